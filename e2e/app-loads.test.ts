@@ -1,0 +1,23 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath, openApp, type AppSession } from './support/app';
+
+describe.skipIf(!chromiumPath)('the built app in chromium', () => {
+  let app: AppSession;
+
+  beforeAll(async () => {
+    app = await openApp('/');
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('renders its root at a phone viewport without console errors', async () => {
+    const { page } = app;
+    await page.waitForSelector('#root .app-shell');
+    expect(await page.title()).toBe('Nimo');
+    expect(await page.getAttribute('html', 'lang')).toBe('zh-CN');
+    expect(await page.locator('#root').innerText()).toContain('Nimo');
+    expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+    expect(app.consoleErrors).toEqual([]);
+  });
+});

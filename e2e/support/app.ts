@@ -1,0 +1,43 @@
+/** Opens the built app in chromium for one test file. */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { serveStatic, type StaticServer } from '../../tools/static-server';
+import { launchChromium } from './chromium';
+
+export const chromiumPath = inject('chromiumPath');
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export interface AppSession {
+  origin: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  consoleErrors: string[];
+  close: () => Promise<void>;
+}
+
+export async function openApp(path = '/'): Promise<AppSession> {
+  if (!chromiumPath) throw new Error('openApp needs chromium');
+  const server: StaticServer = await serveStatic(inject('distDir'));
+  const browser = await launchChromium(chromiumPath);
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  await page.goto(server.origin + path);
+  return {
+    origin: server.origin,
+    browser,
+    context,
+    page,
+    consoleErrors,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
