@@ -1,0 +1,147 @@
+// The one store of all configuration. It is created and filled from local
+// storage when this module is first loaded, before the first screen renders;
+// every change writes the whole state back at once.
+import { create, createStore, useStore, type StoreApi } from 'zustand';
+import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
+import { defaultSettings, SETTINGS_STORAGE_KEY, SETTINGS_VERSION } from './settings/defaults';
+import { isRecord } from './settings/guards';
+import { migrateSettings, repairSettings } from './settings/migrate';
+import type { Settings, SettingsStore } from './settings/types';
+
+export * from './settings';
+
+/** Whether the last write of the settings failed; the settings screen shows it. */
+export interface SettingsSaveStatus {
+  saveFailed: boolean;
+}
+
+export function createSettingsSaveStatus(): StoreApi<SettingsSaveStatus> {
+  return createStore<SettingsSaveStatus>()(() => ({ saveFailed: false }));
+}
+
+export const settingsSaveStatus = createSettingsSaveStatus();
+
+export function useSettingsSaveFailed(): boolean {
+  return useStore(settingsSaveStatus, (status) => status.saveFailed);
+}
+
+function errorSummary(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * Local storage behind the store. Reads never throw: an unreadable value
+ * leaves the defaults in place. A refused write (a full quota, storage blocked
+ * by the browser) keeps the change in memory, raises the save flag and logs
+ * once per run of failures; the next write that succeeds saves the whole state
+ * again and lowers the flag. The state itself never reaches the log: it holds
+ * the service keys.
+ */
+function settingsStorage(
+  storage: Storage | undefined,
+  status: StoreApi<SettingsSaveStatus>,
+): PersistStorage<Settings> {
+  return {
+    getItem(name) {
+      if (!storage) return null;
+      let raw: string | null;
+      try {
+        raw = storage.getItem(name);
+      } catch (error) {
+        console.warn('[settings] 读取本机设置失败，使用默认设置：', errorSummary(error));
+        return null;
+      }
+      if (raw === null) return null;
+      try {
+        const parsed: unknown = JSON.parse(raw);
+        return isRecord(parsed) ? (parsed as unknown as StorageValue<Settings>) : null;
+      } catch {
+        console.warn('[settings] 本机保存的设置无法解析，使用默认设置');
+        return null;
+      }
+    },
+    setItem(name, value) {
+      try {
+        if (!storage) throw new Error('本机存储不可用');
+        storage.setItem(name, JSON.stringify(value));
+      } catch (error) {
+        if (!status.getState().saveFailed) {
+          console.error('[settings] 设置未能写入本机存储，修改只保留到应用关闭：', errorSummary(error));
+        }
+        status.setState({ saveFailed: true });
+        return;
+      }
+      if (status.getState().saveFailed) {
+        status.setState({ saveFailed: false });
+        console.info('[settings] 设置已重新写入本机存储');
+      }
+    },
+    removeItem(name) {
+      try {
+        storage?.removeItem(name);
+      } catch (error) {
+        console.warn('[settings] 清除本机设置失败：', errorSummary(error));
+      }
+    },
+  };
+}
+
+function withoutAction(state: SettingsStore): Settings {
+  const { setSettings: _action, ...settings } = state;
+  return settings;
+}
+
+/**
+ * Creates a settings store over the given storage. The app has one, below;
+ * tests make their own over a `MemoryStorage`.
+ */
+export function createSettingsStore(
+  storage: Storage | undefined,
+  saveStatus: StoreApi<SettingsSaveStatus> = settingsSaveStatus,
+) {
+  return create<SettingsStore>()(
+    persist(
+      (set) => ({
+        ...defaultSettings(),
+        setSettings: (changes) => set(changes),
+      }),
+      {
+        name: SETTINGS_STORAGE_KEY,
+        version: SETTINGS_VERSION,
+        storage: settingsStorage(storage, saveStatus),
+        partialize: withoutAction,
+        migrate: (stored, version) => migrateSettings(stored, version) as SettingsStore,
+        // Shallow: a stored top-level field replaces its default whole. The
+        // action always stays the store's own.
+        merge: (stored, current) => {
+          if (!isRecord(stored)) return current;
+          const { setSettings: _ignored, ...fields } = stored;
+          return { ...current, ...fields, setSettings: current.setSettings };
+        },
+      },
+    ),
+  );
+}
+
+export type SettingsStoreHook = ReturnType<typeof createSettingsStore>;
+
+function browserStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch (error) {
+    // Some browsers throw on the mere access when site data is blocked.
+    console.warn('[settings] 无法访问本机存储：', errorSummary(error));
+    return undefined;
+  }
+}
+
+export const useSettingsStore: SettingsStoreHook = createSettingsStore(browserStorage());
+
+/**
+ * Merges the settings of a backup file or a save slot into the store. They are
+ * repaired first (see `repairSettings`) but not migrated: fields the file lacks
+ * keep their current values.
+ */
+export function applyImportedSettings(fileSettings: unknown, store: SettingsStoreHook = useSettingsStore): void {
+  store.setState(repairSettings(fileSettings));
+}
