@@ -1,0 +1,122 @@
+// Feature modules, discover entries and menus name their icons by an emoji
+// (or a short word); the screens draw them as line icons of one set.
+import {
+  Archive,
+  Bell,
+  BookOpen,
+  Bot,
+  Brain,
+  Briefcase,
+  Calendar,
+  Camera,
+  Check,
+  CircleDot,
+  Compass,
+  Dices,
+  Drama,
+  Eye,
+  FlaskConical,
+  Gift,
+  Globe,
+  HandCoins,
+  Heart,
+  Image,
+  Leaf,
+  Library,
+  Link,
+  Map,
+  MessageCircle,
+  MessageCircleMore,
+  Moon,
+  Package,
+  Palette,
+  PenLine,
+  Puzzle,
+  Save,
+  Search,
+  Settings,
+  ShoppingBag,
+  Smile,
+  Sparkles,
+  Sprout,
+  Store,
+  Target,
+  Telescope,
+  TriangleAlert,
+  Users,
+  Wallet,
+  WandSparkles,
+  Warehouse,
+  Wrench,
+  type LucideIcon,
+  type LucideProps,
+} from 'lucide-react';
+
+/** The glyph of ◉, drawn for every name the map does not hold. */
+export const moduleIconFallback: LucideIcon = CircleDot;
+
+// Keys written with U+FE0F (🗺️ 🛠️ 🛍️ ✍️) match only with it. Three pairs share
+// a glyph on purpose: ✨/✦, 🧩/▦ and 🎁/gift.
+export const moduleIconMap: Readonly<Record<string, LucideIcon>> = Object.freeze({
+  '📖': BookOpen,
+  '📦': Package,
+  '🧪': FlaskConical,
+  '🧭': Compass,
+  '💭': MessageCircleMore,
+  '🎭': Drama,
+  '💕': Heart,
+  '🗺\u{FE0F}': Map,
+  '🔮': Eye,
+  '💼': Briefcase,
+  '🧩': Puzzle,
+  '✨': Sparkles,
+  '✦': Sparkles,
+  '🛠\u{FE0F}': Wrench,
+  '🎁': Gift,
+  '🤖': Bot,
+  '📚': Library,
+  '💾': Save,
+  '🛍\u{FE0F}': ShoppingBag,
+  '🔔': Bell,
+  '📸': Camera,
+  '🔭': Telescope,
+  '◉': CircleDot,
+  '⚙': Settings,
+  '▦': Puzzle,
+  '☺': Smile,
+  '🌙': Moon,
+  '✍\u{FE0F}': PenLine,
+  '💬': MessageCircle,
+  '🧠': Brain,
+  '🌐': Globe,
+  '🔎': Search,
+  '🎯': Target,
+  '🌱': Sprout,
+  '🪄': WandSparkles,
+  '🌿': Leaf,
+  '🎨': Palette,
+  check: Check,
+  alert: TriangleAlert,
+  archive: Archive,
+  calendar: Calendar,
+  dice: Dices,
+  finance: Wallet,
+  gift: Gift,
+  image: Image,
+  link: Link,
+  loan: HandCoins,
+  shop: Store,
+  users: Users,
+  warehouse: Warehouse,
+});
+
+export interface ModuleIconProps extends LucideProps {
+  /** A key of `moduleIconMap`; anything else draws the fallback. */
+  name: string;
+}
+
+export function ModuleIcon({ name, ...iconProps }: ModuleIconProps) {
+  const Icon = Object.hasOwn(moduleIconMap, name) ? moduleIconMap[name]! : moduleIconFallback;
+  // The caller's properties come last and win.
+  return <Icon aria-hidden="true" strokeWidth={1.8} {...iconProps} />;
+}

@@ -1,0 +1,5 @@
+import { UnfinishedPage } from '../components/UnfinishedPage';
+
+export function KnowledgeBasePage() {
+  return <UnfinishedPage title="知识库" />;
+}

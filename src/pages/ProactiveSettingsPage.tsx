@@ -1,0 +1,5 @@
+import { UnfinishedPage } from '../components/UnfinishedPage';
+
+export function ProactiveSettingsPage() {
+  return <UnfinishedPage title="自主行为设置" />;
+}

@@ -1,0 +1,5 @@
+import { UnfinishedPage } from '../components/UnfinishedPage';
+
+export function ShopPage() {
+  return <UnfinishedPage title="商城" />;
+}

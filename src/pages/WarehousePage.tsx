@@ -1,0 +1,5 @@
+import { UnfinishedPage } from '../components/UnfinishedPage';
+
+export function WarehousePage() {
+  return <UnfinishedPage title="仓库" />;
+}

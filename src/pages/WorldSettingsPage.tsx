@@ -1,0 +1,5 @@
+import { UnfinishedPage } from '../components/UnfinishedPage';
+
+export function WorldSettingsPage() {
+  return <UnfinishedPage title="世界书" />;
+}
