@@ -11,12 +11,15 @@ describe.skipIf(!chromiumPath)('the built app in chromium', () => {
     await app?.close();
   });
 
-  it('renders its root at a phone viewport without console errors', async () => {
+  it('renders its root and the home tab bar at a phone viewport without console errors', async () => {
     const { page } = app;
     await page.waitForSelector('#root .app-shell');
     expect(await page.title()).toBe('Nimo');
     expect(await page.getAttribute('html', 'lang')).toBe('zh-CN');
-    expect(await page.locator('#root').innerText()).toContain('Nimo');
+    // The phone layout: the four home tabs in the bottom bar.
+    const tabs = page.locator('nav a');
+    await tabs.first().waitFor();
+    expect(await tabs.allInnerTexts()).toEqual(['消息', '联系人', '发现', '我']);
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
     expect(app.consoleErrors).toEqual([]);
   });

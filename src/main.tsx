@@ -1,13 +1,8 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/AppRoot';
+// The entry: evaluating these imports creates and rehydrates the settings
+// store and registers the native plug-ins before anything renders.
+import './data/useSettingsStore';
+import './platform/nativePlugins';
 import './app/global.css';
+import { bootstrapApp } from './app/bootstrap';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('页面缺少根元素 #root。');
-
-createRoot(container).render(
-  <StrictMode>
-    <AppRoot />
-  </StrictMode>,
-);
+bootstrapApp();
