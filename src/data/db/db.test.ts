@@ -39,8 +39,8 @@ describe('a fresh installation', () => {
     const built = builtLayout();
     const normalise = (layout: Record<string, string>) =>
       Object.fromEntries(
-        Object.entries(layout).map(([table, spec]) => {
-          const [key, ...indexes] = spec.split(',').map((part) => part.trim());
+        Object.entries(layout).map(([table, storeLayout]) => {
+          const [key, ...indexes] = storeLayout.split(',').map((part) => part.trim());
           return [table, [key, ...indexes.sort()].join(', ')];
         }),
       );

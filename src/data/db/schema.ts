@@ -199,9 +199,9 @@ export function storesAtVersion(version: number): Record<string, string> {
   const merged: Record<string, string> = {};
   for (const step of schemaVersions) {
     if (step.version > version) break;
-    for (const [table, spec] of Object.entries(step.stores)) {
-      if (spec === null) delete merged[table];
-      else merged[table] = spec;
+    for (const [table, storeLayout] of Object.entries(step.stores)) {
+      if (storeLayout === null) delete merged[table];
+      else merged[table] = storeLayout;
     }
   }
   return merged;
