@@ -232,7 +232,7 @@ describe('buildPersonaPrompt', () => {
     [
       'a ready sticker service with local stickers',
       { remoteStickerSearchEnabled: true },
-      '【感觉】\n\n风格：随意\n\n你可以发表情包：本地可用名称为 开心、晚安；也可以单独写 [sticker:简短具体的搜索词] 调用远程表情搜索。远程搜索词应准确表达情绪或动作，优先用简洁英文，也可用中文。\n【表情使用硬偏好】\n',
+      '【感觉】\n\n风格：随意\n\n你可以发表情包：本地可用名称为 开心、晚安；也可以单独写 [sticker:简短具体的搜索词] 调用远程表情搜索。远程搜索词应准确表达情绪或动作，优先用简洁英文，也可用中文。【表情使用硬偏好】日常闲聊',
     ],
     [
       'a ready sticker service without local stickers',

@@ -143,7 +143,7 @@ function stickerHint(input: PersonaPromptInput): string {
   const names = input.stickerNames;
   if (input.remoteStickerSearchEnabled) {
     const local = names.length > 0 ? `为 ${names.join('、')}` : '为空';
-    return `\n${REMOTE_STICKER_LEAD}${local}${REMOTE_STICKER_TAIL}\n${STICKER_PREFERENCE_HEADING}\n${STICKER_PREFERENCE}`;
+    return `\n${REMOTE_STICKER_LEAD}${local}${REMOTE_STICKER_TAIL}${STICKER_PREFERENCE_HEADING}${STICKER_PREFERENCE}`;
   }
   if (names.length > 0) return `\n${LOCAL_STICKER_LEAD}${names.join('、')}${LOCAL_STICKER_TAIL}`;
   return '';

@@ -27,6 +27,9 @@ describe('logValueToText', () => {
     expect(logValueToText(() => 1)).toBe('');
     expect(logValueToText(cyclic)).toBe('[object Object]');
     expect(logValueToText(10n)).toBe('10');
+    const bare: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+    bare.self = bare;
+    expect(logValueToText(bare)).toBe('[object Object]');
   });
 });
 

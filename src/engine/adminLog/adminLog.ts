@@ -37,7 +37,12 @@ export function logValueToText(value: unknown): string {
     return JSON.stringify(value) ?? '';
   } catch {
     // Cyclic objects, big integers.
-    return String(value);
+    try {
+      return String(value);
+    } catch {
+      // An object without a prototype has no text conversion either.
+      return Object.prototype.toString.call(value);
+    }
   }
 }
 

@@ -21,6 +21,11 @@ describe('StreamController', () => {
     // Added after tracking: the same list, so still cancelled by the next begin.
     tracked.push(setTimeout(() => revealed.push('first-3'), 3000));
 
+    // `addTimer` after tracking appends to the tracked list itself.
+    const viaAdd = setTimeout(() => revealed.push('first-4'), 4000);
+    controller.addTimer('c1', viaAdd);
+    expect(tracked.at(-1)).toBe(viaAdd);
+
     controller.begin('c1', 'second');
 
     expect(controller.isCurrent('c1', 'first')).toBe(false);

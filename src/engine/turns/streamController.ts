@@ -24,9 +24,11 @@ export interface StreamController {
 
 export function createStreamController(): StreamController {
   const currentStreams = new Map<string, string>();
-  // Per conversation: the list that `addTimer` fills, then the lists handed to
-  // `trackTimers`. Tracking a list never forgets timers recorded before it, so
-  // a timer can never escape `clearPending` and reveal a stale bubble.
+  // Per conversation: an own list first, then the lists handed to
+  // `trackTimers`; `addTimer` appends to the newest of them, which is the
+  // caller's tracked list once there is one. Tracking a list never forgets
+  // timers recorded before it, so a timer can never escape `clearPending` and
+  // reveal a stale bubble.
   const timerLists = new Map<string, PendingTimer[][]>();
   const abortControllers = new Map<string, AbortController>();
 
@@ -61,7 +63,7 @@ export function createStreamController(): StreamController {
       abortControllers.set(conversationId, controller);
     },
     addTimer(conversationId, timer) {
-      listsOf(conversationId)[0]?.push(timer);
+      listsOf(conversationId).at(-1)?.push(timer);
     },
     trackTimers(conversationId, timers) {
       const lists = listsOf(conversationId);
