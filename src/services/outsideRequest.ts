@@ -331,5 +331,7 @@ export function serviceFailure(failure: unknown, label: string, keys: readonly s
   const message = failure instanceof Error ? failure.message : String(failure);
   let sentence = CJK.test(message) ? message : describeFetchError(failure, label);
   for (const key of keys) sentence = redactKey(sentence, key);
-  return new Error(sentence, { cause: failure });
+  // No `cause`: the original failure may still hold the echoed key, and a
+  // console shows the cause chain of an error it prints.
+  return new Error(sentence);
 }

@@ -108,6 +108,8 @@ describe('searchStickers on GIPHY', () => {
     stub.on('GET', '/v1/stickers/search', reply);
     const failure = await searchStickers(settingsFor('giphy'), 'cat', bases()).catch((e: unknown) => e);
     expect((failure as Error).message).toBe(sentence);
+    // A console prints the cause chain too; the raw failure must not ride along.
+    expect((failure as Error).cause).toBeUndefined();
   });
 
   it('turns an unreachable service into the connection sentence', async () => {

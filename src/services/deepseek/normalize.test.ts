@@ -59,6 +59,7 @@ describe('splitThinkTags', () => {
   it('cuts a gemini thought only when the answer follows on a new line', () => {
     expect(splitThinkTags('<thought>x</thought> 答案', 'gemini')).toEqual({ content: '<thought>x</thought> 答案' });
     expect(splitThinkTags('前言<thought>x</thought>\n答案', 'gemini')).toEqual({ content: '前言<thought>x</thought>\n答案' });
+    expect(splitThinkTags('<thought>x</thought> y</thought>\n答案', 'gemini')).toEqual({ content: '<thought>x</thought> y</thought>\n答案' });
   });
 });
 

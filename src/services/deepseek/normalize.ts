@@ -30,7 +30,9 @@ export function flattenContentParts(value: unknown): string {
 
 const THINK_BLOCK = /<think>([\s\S]*?)<\/think>/gi;
 // Gemini's compatible endpoint may lead with one thought block, then the answer on its own line.
-const LEADING_THOUGHT_BLOCK = /^\s*<thought>([\s\S]*?)<\/thought>[ \t]*(?:\r\n|\n|\r)\s*(?=\S)/i;
+// The block ends at the first closing tag: a later "</thought>" that happens to
+// stand before a line break must not stretch it.
+const LEADING_THOUGHT_BLOCK = /^\s*<thought>((?:(?!<\/thought>)[\s\S])*)<\/thought>[ \t]*(?:\r\n|\n|\r)\s*(?=\S)/i;
 
 export function splitThinkTags(text: string, provider: AiProviderId): { content: string; reasoning?: string } {
   const pieces: string[] = [];
