@@ -33,7 +33,7 @@ function localDay(year: number, monthIndex: number, day: number): Date {
 }
 
 /** The local date as "YYYY-MM-DD" (2026-03-05). */
-export function localDateKey(date: DateInput): string {
+export function localDateKey(date: DateInput = Date.now()): string {
   const d = toDate(date);
   return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }

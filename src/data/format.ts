@@ -22,10 +22,21 @@ export function currencyIcon(settings: Pick<Settings, 'currencyIconMode' | 'cust
   }
 }
 
+/**
+ * The amount in plain decimal notation without grouping. `String` switches to
+ * exponent notation for very large and very small amounts ("1e+21"), which is
+ * no way to show money, so those are written out in full.
+ */
+function plainDecimal(amount: number): string {
+  const text = String(amount);
+  if (!Number.isFinite(amount) || !/e/i.test(text)) return text;
+  return amount.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+}
+
 /** "🪙 1200": the icon, one blank, the amount without grouping. */
 export function formatCurrency(
   amount: number,
   settings: Pick<Settings, 'currencyIconMode' | 'customCurrencyEmoji'>,
 ): string {
-  return `${currencyIcon(settings)} ${String(amount)}`;
+  return `${currencyIcon(settings)} ${plainDecimal(amount)}`;
 }

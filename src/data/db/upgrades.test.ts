@@ -53,6 +53,19 @@ describe('version 11: warmth from the old relationship record', () => {
   });
 
   it.each([
+    ['a text type', '家人', '家人'],
+    ['an empty text type, which is still a text', '', ''],
+    ['a missing type', undefined, '朋友'],
+    ['a type that is no text', 3, '朋友'],
+  ])('takes the relation from %s', (_case, relationshipType, relationshipBase) => {
+    expect(legacyWarmthChanges({ relationship: { affection: 0 }, relationshipType })).toEqual({
+      warmth: -10,
+      relationshipBase,
+      relationshipDynamic: '',
+    });
+  });
+
+  it.each([
     ['no relationship record', {}],
     ['affection given as text', { relationship: { affection: '50' } }],
     ['affection not finite', { relationship: { affection: Number.NaN } }],

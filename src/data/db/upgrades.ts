@@ -66,8 +66,7 @@ export function legacyWarmthChanges(contact: Record<string, unknown>): Record<st
   const type = contact.relationshipType;
   return {
     warmth,
-    // A blank old type would show as an empty relation, so it falls back like a missing one.
-    relationshipBase: typeof type === 'string' && type.trim() !== '' ? type : '朋友',
+    relationshipBase: typeof type === 'string' ? type : '朋友',
     relationshipDynamic: '',
   };
 }
