@@ -209,6 +209,19 @@ describe('scoring matches the plain definition', () => {
       }),
     );
   });
+
+  it('for a name many entries hold, over several lookups and an edit', () => {
+    const entries = Array.from({ length: 120 }, (_, i) =>
+      entry({ id: `n${i}`, title: i % 2 ? 'Alice' : '茶', content: i % 3 ? `alice在咖啡馆${i}` : 'malic', priority: i % 5 }),
+    );
+    const check = (query: string) =>
+      expect(new Map(scoreWorldbookEntries(entries, query).map((m) => [m.entry.id, m.score]))).toEqual(new Map(plainScores(entries, query)));
+    check('Alice 去咖啡馆');
+    check('alice，喝茶');
+    entries[1]!.content = '茶';
+    entries[2]!.title = 'alice';
+    check('alice，喝茶');
+  });
 });
 
 describe('selection matches the plain definition', () => {

@@ -8,7 +8,7 @@
 import type { AiCallPurpose } from '../data/records/engine';
 import type { WorldbookCollection, WorldbookEntry } from '../data/records/small';
 import { defaultWorldbookCollectionId } from '../data/records/worldbook';
-import { entryHits } from './worldbookIndex';
+import { entryHits, pairKey, type QueryTokens } from './worldbookIndex';
 
 export const FOUNDATIONAL_HEADER = '【底层世界观——全局最高优先级正史】';
 export const FOUNDATIONAL_INTRO = '以下规则默认约束所有主要内容生成，不得被现实常识、普通世界书或自由发挥覆盖。';
@@ -85,6 +85,24 @@ function isCjkUnit(code: number): boolean {
   return code >= 0x3400 && code <= 0x9fff;
 }
 
+/** Calls `visit` for each run of two or more a-z, 0-9, "_" and "-", or of two or more CJK characters, in order. */
+function forEachQueryRun(lower: string, visit: (start: number, end: number, cjk: boolean) => void): void {
+  let i = 0;
+  while (i < lower.length) {
+    const code = lower.charCodeAt(i);
+    const kind = isAsciiWordUnit(code) ? 1 : isCjkUnit(code) ? 2 : 0;
+    if (kind === 0) {
+      i += 1;
+      continue;
+    }
+    const test = kind === 1 ? isAsciiWordUnit : isCjkUnit;
+    let end = i + 1;
+    while (end < lower.length && test(lower.charCodeAt(end))) end += 1;
+    if (end - i >= 2) visit(i, end, kind === 2);
+    i = end;
+  }
+}
+
 /**
  * Runs of two or more of a-z, 0-9, "_" and "-", and runs of two or more CJK
  * characters (U+3400 to U+9FFF), in order of appearance, then every pair of
@@ -101,28 +119,36 @@ export function tokenizeWorldbookQuery(query: string): string[] {
       tokens.push(token);
     }
   };
-  let i = 0;
-  while (i < lower.length) {
-    const code = lower.charCodeAt(i);
-    const kind = isAsciiWordUnit(code) ? 1 : isCjkUnit(code) ? 2 : 0;
-    if (kind === 0) {
-      i += 1;
-      continue;
-    }
-    const test = kind === 1 ? isAsciiWordUnit : isCjkUnit;
-    let end = i + 1;
-    while (end < lower.length && test(lower.charCodeAt(end))) end += 1;
-    if (end - i >= 2) {
-      const run = lower.slice(i, end);
-      add(run);
-      if (kind === 2) cjkRuns.push(run);
-    }
-    i = end;
-  }
+  forEachQueryRun(lower, (start, end, cjk) => {
+    const run = lower.slice(start, end);
+    add(run);
+    if (cjk) cjkRuns.push(run);
+  });
   for (const run of cjkRuns) {
     for (let k = 0; k + 2 <= run.length; k += 1) add(run.slice(k, k + 2));
   }
   return tokens;
+}
+
+// Reused by every selection: a long text has thousands of two-unit tokens.
+let pairKeyBuffer = new Int32Array(1024);
+
+/**
+ * The tokens of `tokenizeWorldbookQuery` for the already lower-cased text,
+ * without a string per two-unit token: the thousands of CJK pairs of a long
+ * text become integer keys (their repeats are counted once by the index).
+ */
+function queryTokensOf(lower: string): QueryTokens {
+  if (pairKeyBuffer.length < lower.length) pairKeyBuffer = new Int32Array(lower.length);
+  const pairKeys = pairKeyBuffer;
+  let pairCount = 0;
+  const longTokens = new Set<string>();
+  forEachQueryRun(lower, (start, end, cjk) => {
+    if (end - start > 2) longTokens.add(lower.slice(start, end));
+    // A two-unit run is its own pair; a longer run gives its pairs only when CJK.
+    if (cjk || end - start === 2) for (let k = start; k + 1 < end; k += 1) pairKeys[pairCount++] = pairKey(lower, k);
+  });
+  return { pairKeys, pairCount, longTokens: [...longTokens] };
 }
 
 /** No keyword that is non-blank after trimming: the entry applies to every text. */
@@ -131,14 +157,27 @@ export function isAlwaysIncludedEntry(entry: WorldbookEntry): boolean {
   return !Array.isArray(keywords) || !keywords.some((keyword: unknown) => typeof keyword === 'string' && keyword.trim() !== '');
 }
 
-interface Scored extends WorldbookMatch {
-  priority: number;
-  updatedAt: number;
-  order: number;
+/**
+ * The last scoring, per entry (by position); `score` is NaN where the entry
+ * is dropped. The arrays are reused: a large worldbook would otherwise cost
+ * thousands of short-lived objects per prompt.
+ */
+interface EntryScores {
+  score: Float64Array;
+  priority: Float64Array;
+  updatedAt: Float64Array;
+  foundational: Uint8Array;
 }
 
-function compareScored(a: Scored, b: Scored): number {
-  return b.score - a.score || b.priority - a.priority || b.updatedAt - a.updatedAt || a.order - b.order;
+let lastScores: EntryScores = scoresFor(0);
+
+function scoresFor(count: number): EntryScores {
+  return { score: new Float64Array(count), priority: new Float64Array(count), updatedAt: new Float64Array(count), foundational: new Uint8Array(count) };
+}
+
+/** Score order: score, priority, newest, stored order. */
+function compareAt({ score, priority, updatedAt }: EntryScores, a: number, b: number): number {
+  return score[b]! - score[a]! || priority[b]! - priority[a]! || updatedAt[b]! - updatedAt[a]! || a - b;
 }
 
 /**
@@ -147,21 +186,25 @@ function compareScored(a: Scored, b: Scored): number {
  * no hit at all is dropped. Sorted by score, priority, newest, stored order.
  */
 export function scoreWorldbookEntries(entries: readonly WorldbookEntry[], query: string): WorldbookMatch[] {
-  return scoreUnsorted(entries, query)
-    .sort(compareScored)
-    .map(({ entry, score }) => ({ entry, score }));
+  const scores = scoreEntries(entries, query);
+  const orders: number[] = [];
+  for (let order = 0; order < entries.length; order += 1) if (!Number.isNaN(scores.score[order])) orders.push(order);
+  return orders.sort((a, b) => compareAt(scores, a, b)).map((order) => ({ entry: entries[order]!, score: scores.score[order]! }));
 }
 
-function scoreUnsorted(entries: readonly WorldbookEntry[], query: string): Scored[] {
+function scoreEntries(entries: readonly WorldbookEntry[], query: string): EntryScores {
   const lowerQuery = query.toLowerCase();
-  const { keywordCounts, keywordHits, titleHits, contentHits } = entryHits(entries, lowerQuery, tokenizeWorldbookQuery(query));
-  const scored: Scored[] = [];
+  const { keywordCounts, keywordHits, titleHits, contentHits } = entryHits(entries, lowerQuery, queryTokensOf(lowerQuery));
+  if (lastScores.score.length < entries.length) lastScores = scoresFor(entries.length);
+  const scores = lastScores;
   for (let order = 0; order < entries.length; order += 1) {
     const entry = entries[order]!;
+    scores.score[order] = NaN;
     if (entry.enabled !== true) continue;
     const priority = numberOf(entry.priority);
+    const foundational = isFoundational(entry);
     let score: number;
-    if (isFoundational(entry)) {
+    if (foundational) {
       score = FOUNDATIONAL_BASE + priority;
     } else if (keywordCounts[order] === 0) {
       score = ALWAYS_INCLUDED_BASE + priority;
@@ -169,23 +212,21 @@ function scoreUnsorted(entries: readonly WorldbookEntry[], query: string): Score
       score = priority + KEYWORD_HIT * keywordHits[order]! + TITLE_HIT * titleHits[order]! + CONTENT_HIT * contentHits[order]!;
       if (score === priority) continue;
     }
-    scored.push({ entry, score, priority, updatedAt: numberOf(entry.updatedAt), order });
+    scores.score[order] = score;
+    scores.priority[order] = priority;
+    scores.updatedAt[order] = numberOf(entry.updatedAt);
+    scores.foundational[order] = foundational ? 1 : 0;
   }
-  return scored;
+  return scores;
 }
 
-/** The first `count` of the list in score order, as a full sort would give them, without sorting the rest. */
-function bestOf(list: readonly Scored[], count: number): Scored[] {
-  const best: Scored[] = [];
-  if (count <= 0) return best;
-  for (const item of list) {
-    if (best.length === count && compareScored(item, best[count - 1]!) >= 0) continue;
-    let at = best.length;
-    while (at > 0 && compareScored(item, best[at - 1]!) < 0) at -= 1;
-    best.splice(at, 0, item);
-    if (best.length > count) best.pop();
-  }
-  return best;
+/** Puts `order` into `best` (at most `count` long, in score order) where a full sort would rank it. */
+function insertBest(scores: EntryScores, best: number[], count: number, order: number): void {
+  if (best.length === count && compareAt(scores, order, best[count - 1]!) >= 0) return;
+  let at = best.length;
+  while (at > 0 && compareAt(scores, order, best[at - 1]!) < 0) at -= 1;
+  best.splice(at, 0, order);
+  if (best.length > count) best.pop();
 }
 
 /** "【collection / title】\ncontent", or "【title】\ncontent" without a named collection. */
@@ -197,9 +238,13 @@ export function formatWorldbookEntry(entry: WorldbookEntry, collectionsById: Rea
 }
 
 export function foundationalBlockOf(entries: readonly WorldbookEntry[], collectionsById: ReadonlyMap<string, WorldbookCollection>): string {
-  if (entries.length === 0) return '';
-  const body = entries.map((entry) => formatWorldbookEntry(entry, collectionsById)).join('\n\n');
-  return `${FOUNDATIONAL_HEADER}\n${FOUNDATIONAL_INTRO}\n${body}`;
+  return foundationalBlockOfTexts(entries.map((entry) => formatWorldbookEntry(entry, collectionsById)));
+}
+
+/** The block around entries already formatted; empty without any. */
+function foundationalBlockOfTexts(texts: readonly string[]): string {
+  if (texts.length === 0) return '';
+  return `${FOUNDATIONAL_HEADER}\n${FOUNDATIONAL_INTRO}\n${texts.join('\n\n')}`;
 }
 
 /** The block's own order: priority, then position in the imported file, then stored order. */
@@ -225,21 +270,25 @@ export function selectFromWorldbook(active: ActiveWorldbook, query: string, opti
   const { collectionsById } = active;
   const format = (entry: WorldbookEntry) => formatWorldbookEntry(entry, collectionsById);
 
-  const scored = scoreUnsorted(active.entries, query);
-  const foundational: WorldbookMatch[] = scored
-    .filter((match) => isFoundational(match.entry))
-    .sort(compareScored)
-    .map(({ entry, score }) => ({ entry, score }));
+  const { entries } = active;
+  const scores = scoreEntries(entries, query);
+  const matchAt = (order: number): WorldbookMatch => ({ entry: entries[order]!, score: scores.score[order]! });
+  const foundationalOrders: number[] = [];
   // Only the first `maxEntries` candidates are ever considered, so only they are put in order.
-  const others: WorldbookMatch[] = bestOf(
-    scored.filter((match) => !isFoundational(match.entry)),
-    Math.max(0, maxEntries),
-  ).map(({ entry, score }) => ({ entry, score }));
+  const bestOrders: number[] = [];
+  const candidates = Math.max(0, maxEntries);
+  for (let order = 0; order < entries.length; order += 1) {
+    if (Number.isNaN(scores.score[order])) continue;
+    if (scores.foundational[order]) foundationalOrders.push(order);
+    else if (candidates > 0) insertBest(scores, bestOrders, candidates, order);
+  }
+  const foundational = foundationalOrders.sort((a, b) => compareAt(scores, a, b)).map(matchAt);
+  const others = bestOrders.map(matchAt);
 
   let fallback: WorldbookMatch[] = [];
   if (options.includeHighPriorityFallback) {
-    const scoredEntries = new Set(scored.map((match) => match.entry));
-    fallback = active.entries
+    const scoredEntries = new Set(entries.filter((_, order) => !Number.isNaN(scores.score[order])));
+    fallback = entries
       .map((entry, order) => ({ entry, order }))
       .filter(({ entry }) => !isFoundational(entry) && !isAlwaysIncludedEntry(entry) && !scoredEntries.has(entry))
       .sort(
@@ -251,7 +300,9 @@ export function selectFromWorldbook(active: ActiveWorldbook, query: string, opti
       .map(({ entry }) => ({ entry, score: numberOf(entry.priority) }));
   }
 
-  let used = foundational.reduce((sum, match) => sum + format(match.entry).length + JOIN_COST, 0);
+  // Each foundational entry is formatted once, for its length and for the block.
+  const foundationalTexts = foundational.map((match) => format(match.entry));
+  let used = foundationalTexts.reduce((sum, text) => sum + text.length + JOIN_COST, 0);
   const selectedOthers: { match: WorldbookMatch; text: string }[] = [];
   for (const candidate of [...others, ...fallback].slice(0, Math.max(0, maxEntries))) {
     const text = format(candidate.entry);
@@ -265,10 +316,7 @@ export function selectFromWorldbook(active: ActiveWorldbook, query: string, opti
   }
 
   const parts: string[] = [];
-  const block = foundationalBlockOf(
-    foundational.map((match) => match.entry),
-    collectionsById,
-  );
+  const block = foundationalBlockOfTexts(foundationalTexts);
   if (block) parts.push(block);
   if (selectedOthers.length > 0) parts.push(selectedOthers.map((selected) => selected.text).join('\n\n'));
   return { text: parts.join('\n\n'), matches: [...foundational, ...selectedOthers.map((selected) => selected.match)] };
