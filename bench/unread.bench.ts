@@ -5,7 +5,7 @@ import type { Conversation, Message } from '../src/data/records/chat';
 import { buildUnreadSnapshot, type UnreadSnapshot } from '../src/engine/runtime/unread';
 import { createUnreadTracker, type UnreadTracker } from '../src/engine/runtime/unreadTracking';
 import { freshDb } from '../src/test/freshDb';
-import { seededRandom } from '../src/test/random';
+import { testRandom } from '../src/test/random';
 import { defineBench } from './harness';
 
 const conversationCount = 200;
@@ -15,7 +15,7 @@ const start = Date.UTC(2026, 0, 1);
 let tracker: UnreadTracker | undefined;
 let published: UnreadSnapshot | undefined;
 let added = 0;
-const random = seededRandom(9);
+const random = testRandom(9);
 
 function id(prefix: string, n: number): string {
   return `${prefix}-${String(n).padStart(6, '0')}`;

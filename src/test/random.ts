@@ -2,7 +2,7 @@
  * A seeded source of numbers in [0, 1) (mulberry32), so that tests of
  * chance-driven code are repeatable.
  */
-export function seededRandom(seed = 1): () => number {
+export function testRandom(seed = 1): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
