@@ -1,48 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatReply, errorReply, startStubModelServer, type StubModelServer } from '../../../tools/stub-model-server/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { chatReply, errorReply, type StubModelServer } from '../../../tools/stub-model-server/server';
 import { db } from '../../data/db';
 import type { KnowledgeEntry } from '../../data/records/engine';
-import { defaultSettings, type Settings } from '../../data/settings';
+import type { Settings } from '../../data/settings';
 import { useSettingsStore } from '../../data/useSettingsStore';
 import { settlePendingAiRecords } from '../../services/deepseek';
 import { fixedClock, localTime } from '../../test/clock';
-import { freshDb } from '../../test/freshDb';
-import { startTavilyStub, tavilyResults, type TavilyStub } from '../../test/tavilyStub';
+import { stubModelSession } from '../../test/stubModelSession';
+import { tavilyResults, tavilyStubSession } from '../../test/tavilyStub';
 import { lookupKnowledge } from './lookup';
 
 const TAVILY_KEY = 'tvly-secret-0123456789';
 const DAY = 86_400_000;
+const tavily = tavilyStubSession();
+const session = stubModelSession({ tavilyApiKey: TAVILY_KEY });
 let model: StubModelServer;
-let tavily: TavilyStub;
 let settings: Settings;
 let clock: ReturnType<typeof fixedClock>;
 
-beforeAll(async () => {
-  [model, tavily] = await Promise.all([startStubModelServer(), startTavilyStub()]);
-});
-afterAll(() => Promise.all([model.close(), tavily.stub.close()]));
-beforeEach(async () => {
-  await freshDb(db);
-  model.reset();
-  tavily.stub.requests.length = 0;
-  tavily.install();
-  settings = {
-    ...defaultSettings(),
-    aiProvider: 'custom',
-    apiKey: 'sk-knowledge-0123456789',
-    baseUrl: model.baseUrl,
-    model: 'main',
-    tavilyApiKey: TAVILY_KEY,
-  };
-  useSettingsStore.setState({ ...settings, knowledgeQueryLog: undefined });
+beforeEach(() => {
+  ({ settings, server: model } = session);
   clock = fixedClock(localTime(2026, 3, 10, 12));
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await settlePendingAiRecords();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 const summary = (...entries: { sourceQuery?: string; topic: string; content: string }[]) => chatReply(JSON.stringify({ entries }));
@@ -60,7 +38,7 @@ describe('lookupKnowledge', () => {
 
     const result = await lookup(['芙莉莲']);
 
-    const [search] = tavily.stub.requestsTo('/search');
+    const [search] = tavily.requests();
     expect(search!.json).toEqual({ api_key: TAVILY_KEY, query: '芙莉莲', search_depth: 'basic', max_results: 5 });
     const [entry] = await db.knowledgeEntries.toArray();
     expect(entry).toMatchObject({ sourceQuery: '芙莉莲', topic: '葬送的芙莉莲', fetchedAt: clock.now() });

@@ -1,39 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatReply, errorReply, startStubModelServer, type StubModelServer } from '../../../tools/stub-model-server/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { chatReply, errorReply, type StubModelServer } from '../../../tools/stub-model-server/server';
 import { db } from '../../data/db';
-import { defaultSettings, type Settings } from '../../data/settings';
+import type { Settings } from '../../data/settings';
 import { useSettingsStore } from '../../data/useSettingsStore';
 import { withPromptModuleEnabled } from '../../prompts/promptSettings';
-import { settlePendingAiRecords } from '../../services/deepseek';
 import { fixedClock } from '../../test/clock';
-import { freshDb } from '../../test/freshDb';
-import { startTavilyStub, tavilyResults, type TavilyStub } from '../../test/tavilyStub';
+import { stubModelSession } from '../../test/stubModelSession';
+import { tavilyResults, tavilyStubSession } from '../../test/tavilyStub';
 import { deleteKnowledgeEntry } from './entries';
 import { searchKnowledgeManually } from './manualSearch';
 
+const tavily = tavilyStubSession();
+const session = stubModelSession({ tavilyApiKey: 'tvly-0123456789' });
 let model: StubModelServer;
-let tavily: TavilyStub;
 let settings: Settings;
 const clock = fixedClock();
 
-beforeAll(async () => {
-  [model, tavily] = await Promise.all([startStubModelServer(), startTavilyStub()]);
-});
-afterAll(() => Promise.all([model.close(), tavily.stub.close()]));
-beforeEach(async () => {
-  await freshDb(db);
-  model.reset();
-  tavily.stub.requests.length = 0;
-  tavily.install();
-  settings = { ...defaultSettings(), aiProvider: 'custom', apiKey: 'sk-manual-0123456789', baseUrl: model.baseUrl, model: 'main', tavilyApiKey: 'tvly-0123456789' };
-  useSettingsStore.setState({ ...settings, knowledgeQueryLog: undefined });
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await settlePendingAiRecords();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
+beforeEach(() => {
+  ({ settings, server: model } = session);
 });
 
 const search = (query: string, changes: Partial<Settings> = {}) => searchKnowledgeManually(query, { ...settings, ...changes }, { now: clock.now });

@@ -1,31 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatReply, errorReply, startStubModelServer, type StubModelServer } from '../../../tools/stub-model-server/server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { chatReply, errorReply, type StubModelServer } from '../../../tools/stub-model-server/server';
 import { db } from '../../data/db';
-import { defaultSettings, type Settings } from '../../data/settings';
-import { useSettingsStore } from '../../data/useSettingsStore';
+import type { Settings } from '../../data/settings';
 import { withPromptModuleEnabled, withPromptModuleTemplates } from '../../prompts/promptSettings';
 import { settlePendingAiRecords } from '../../services/deepseek';
-import { freshDb } from '../../test/freshDb';
+import { stubModelSession } from '../../test/stubModelSession';
 import { parseLogicReview, reviewReplyLogic, type LogicReviewRequest } from './logicReview';
 
-let server: StubModelServer;
+const session = stubModelSession();
 let settings: Settings;
+let server: StubModelServer;
 
-beforeAll(async () => {
-  server = await startStubModelServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await freshDb(db);
-  server.reset();
-  settings = { ...defaultSettings(), aiProvider: 'custom', apiKey: 'sk-review-0123456789', baseUrl: server.baseUrl, model: 'main', utilityModel: 'mini' };
-  useSettingsStore.setState(settings);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await settlePendingAiRecords();
-  vi.restoreAllMocks();
+beforeEach(() => {
+  ({ settings, server } = session);
 });
 
 function request(overrides: Partial<LogicReviewRequest> = {}): LogicReviewRequest {

@@ -1,35 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatReply, startStubModelServer, type StubModelServer } from '../../../tools/stub-model-server/server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { chatReply, type StubModelServer } from '../../../tools/stub-model-server/server';
 import { db } from '../../data/db';
-import { defaultSettings, type Settings } from '../../data/settings';
-import { useSettingsStore } from '../../data/useSettingsStore';
+import type { Settings } from '../../data/settings';
 import { parseTaggedReply, type ParsedReply } from '../../prompts/replyProtocol';
 import { settlePendingAiRecords } from '../../services/deepseek';
-import { freshDb } from '../../test/freshDb';
+import { stubModelSession } from '../../test/stubModelSession';
 import { reviewFindingNote, reviewPrivateDraft, type PrivateReviewInput } from './privateReview';
 
-let server: StubModelServer;
+const session = stubModelSession();
 let settings: Settings;
-let warnings: string[];
+let server: StubModelServer;
 
-beforeAll(async () => {
-  server = await startStubModelServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await freshDb(db);
-  server.reset();
-  settings = { ...defaultSettings(), aiProvider: 'custom', apiKey: 'sk-review-0123456789', baseUrl: server.baseUrl, model: 'main', utilityModel: 'mini' };
-  useSettingsStore.setState(settings);
-  warnings = [];
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    warnings.push(args.map(String).join(' '));
-  });
-});
-afterEach(async () => {
-  await settlePendingAiRecords();
-  vi.restoreAllMocks();
+beforeEach(() => {
+  ({ settings, server } = session);
 });
 
 interface Draft {
@@ -88,7 +71,7 @@ describe('reviewPrivateDraft', () => {
     server.enqueue(chatReply('看起来没问题'));
     const outcome = await reviewPrivateDraft(input());
     expect(outcome).toMatchObject({ draft: { text: '我今天已经下班啦' }, qualityCheck: { repaired: false, detectedInvalid: false, reason: '审查降级：逻辑审查模型没有返回有效JSON' } });
-    expect(warnings).toContain('[chat] 逻辑审查不可用，放行已解析回复 对方=小林 原因=逻辑审查模型没有返回有效JSON');
+    expect(session.warningLines()).toContain('[chat] 逻辑审查不可用，放行已解析回复 对方=小林 原因=逻辑审查模型没有返回有效JSON');
   });
 
   it('has a rejected draft rewritten once with the reason, and keeps the rewrite when the second review passes', async () => {
@@ -132,7 +115,7 @@ describe('reviewPrivateDraft', () => {
     if (outcome.superseded) throw new Error('superseded');
     expect(outcome.draft.text).toBe('明天六点下班');
     expect(outcome.qualityCheck).toEqual({ enabled: true, repaired: true, detectedInvalid: true, reason: '二次审查降级：逻辑审查不可用：length (length)' });
-    expect(warnings).toContain('[chat] 二次逻辑审查不可用，放行重写回复 对方=小林 原因=逻辑审查不可用：length (length)');
+    expect(session.warningLines()).toContain('[chat] 二次逻辑审查不可用，放行重写回复 对方=小林 原因=逻辑审查不可用：length (length)');
     expect(reviewFindingNote(outcome)).toBe('【上一版审查未通过】把明天说成了今天。重新回答时必须同时修正这个问题。');
   });
 

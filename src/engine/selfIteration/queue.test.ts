@@ -1,51 +1,27 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatReply, errorReply, startStubModelServer, type StubModelServer } from '../../../tools/stub-model-server/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chatReply, errorReply, type StubModelServer } from '../../../tools/stub-model-server/server';
 import { newContact } from '../../data/contact/rules';
 import { db } from '../../data/db';
 import type { Message } from '../../data/records/chat';
-import { defaultSettings } from '../../data/settings';
 import { useSettingsStore } from '../../data/useSettingsStore';
 import { settlePendingAiRecords } from '../../services/deepseek';
 import { fixedClock } from '../../test/clock';
-import { freshDb } from '../../test/freshDb';
+import { stubModelSession } from '../../test/stubModelSession';
 import { enqueueSelfIteration, selfIterationSettled, type SelfIterationJob } from './queue';
 
+const session = stubModelSession({ userNickname: '小北', enabledModules: ['selfIteration'] });
 let server: StubModelServer;
 let warnings: unknown[][];
 const clock = fixedClock();
 
-beforeAll(async () => {
-  server = await startStubModelServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await freshDb(db);
-  server.reset();
-  useSettingsStore.setState({
-    ...defaultSettings(),
-    aiProvider: 'custom',
-    apiKey: 'sk-learn-0123456789',
-    baseUrl: server.baseUrl,
-    model: 'main',
-    userNickname: '小北',
-    enabledModules: ['selfIteration'],
-    selfIterationUpdatedAt: undefined,
-  });
+  ({ server, warnings } = session);
   await db.contacts.bulkAdd([
     newContact({ name: '小林', systemPrompt: '温柔的学长', avatar: '🙂' }, { id: 'lin' }),
     newContact({ name: '阿杰', systemPrompt: '话多的同事', avatar: '🙂' }, { id: 'jie' }),
   ]);
-  warnings = [];
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    warnings.push(args);
-  });
 });
-afterEach(async () => {
-  await selfIterationSettled();
-  await settlePendingAiRecords();
-  vi.restoreAllMocks();
-});
+afterEach(() => selfIterationSettled());
 
 function job(contactId: string, latestUserText: string): SelfIterationJob {
   return {
