@@ -5,6 +5,7 @@
 import Dexie from 'dexie';
 import { contactDisplayName } from '../../data/contact/rules';
 import { db } from '../../data/db';
+import { trimmedText } from '../../data/settings/guards';
 import { useSettingsStore } from '../../data/useSettingsStore';
 import { isFeatureActive } from '../../prompts/gates';
 import { requestChatText } from '../../services/deepseek';
@@ -86,7 +87,7 @@ async function recentMessages(conversationId: string) {
 export async function runSelfIterationJob(job: SelfIterationJob, { now = () => Date.now() }: SelfIterationOptions = {}): Promise<void> {
   if (!isFeatureModuleEnabled('selfIteration')) return;
   const settings = useSettingsStore.getState();
-  if (settings.apiKey.trim() === '' || !isFeatureActive(settings, 'selfIteration')) return;
+  if (trimmedText(settings.apiKey) === '' || !isFeatureActive(settings, 'selfIteration')) return;
   const contact = await db.contacts.get(job.contactId);
   if (!contact) return;
 
