@@ -99,7 +99,9 @@ describe('applyLifeEvent', () => {
       situation: 'S',
       updatedAt: 5,
     });
-    expect(applyLifeEvent({ id: 'c1', occupation: '医生' }, undefined, { type: 'social', summary: 'S', occurredAt: 5 })).toMatchObject({
+    expect(
+      applyLifeEvent({ id: 'c1', occupation: '医生' }, undefined, { type: 'social', summary: 'S', occurredAt: 5 }),
+    ).toMatchObject({
       location: '日常活动地点',
       activity: '日常活动',
       energy: 62,
@@ -153,7 +155,11 @@ describe('replayLifePeriod', () => {
       ['a3', '若宁 过了一段平静的日常。', 2 * DAY],
       ['a3', '若宁 过了一段平静的日常。', 3 * DAY],
     ]);
-    expect(first.events.every((event) => event.type === 'routine' && event.visibility === 'private' && event.importance === 1)).toBe(true);
+    expect(
+      first.events.every(
+        (event) => event.type === 'routine' && event.visibility === 'private' && event.importance === 1,
+      ),
+    ).toBe(true);
     expect(first.events[0]).toMatchObject({ participantContactIds: [], expiresAt: from + 17 * DAY });
     expect(first.lifeStates.map((state) => [state.contactId, state.energy])).toEqual([
       ['a1', 73],
@@ -176,11 +182,25 @@ describe('replayLifePeriod', () => {
 
   it('gives every character at least one event once there is a tick, and a summary after 14 days', () => {
     const many = Array.from({ length: 8 }, (_x, i) => person(`c${i}`, `人${i}`, i % 2 ? '教师' : undefined));
-    const short = replayLifePeriod({ seed: 's', from, now: from + 3 * HOUR, contacts: many, lifeStates: new Map(), newId: counter() });
+    const short = replayLifePeriod({
+      seed: 's',
+      from,
+      now: from + 3 * HOUR,
+      contacts: many,
+      lifeStates: new Map(),
+      newId: counter(),
+    });
     expect(new Set(short.events.map((event) => event.contactId)).size).toBe(8);
     expect(short.lifeStates).toHaveLength(8);
 
-    const long = replayLifePeriod({ seed: 's', from, now: from + 30 * DAY, contacts: many, lifeStates: new Map(), newId: counter() });
+    const long = replayLifePeriod({
+      seed: 's',
+      from,
+      now: from + 30 * DAY,
+      contacts: many,
+      lifeStates: new Map(),
+      newId: counter(),
+    });
     const summaries = long.events.filter((event) => event.type === 'summary');
     expect(summaries).toHaveLength(8);
     expect(summaries[0]).toMatchObject({
@@ -196,20 +216,40 @@ describe('replayLifePeriod', () => {
   });
 
   it('replays nothing when there is no tick', () => {
-    expect(replayLifePeriod({ seed: 's', from, now: from, contacts, lifeStates: new Map(), newId: counter() })).toEqual({
-      events: [],
-      lifeStates: [],
-    });
+    expect(replayLifePeriod({ seed: 's', from, now: from, contacts, lifeStates: new Map(), newId: counter() })).toEqual(
+      {
+        events: [],
+        lifeStates: [],
+      },
+    );
   });
 });
 
-function event(id: string, contactId: string, importance: number, occurredAt: number, visibility: LifeEvent['visibility'] = 'private'): LifeEvent {
-  return { id, contactId, type: 'social', summary: id, participantContactIds: [], visibility, importance, occurredAt, expiresAt: 0 };
+function event(
+  id: string,
+  contactId: string,
+  importance: number,
+  occurredAt: number,
+  visibility: LifeEvent['visibility'] = 'private',
+): LifeEvent {
+  return {
+    id,
+    contactId,
+    type: 'social',
+    summary: id,
+    participantContactIds: [],
+    visibility,
+    importance,
+    occurredAt,
+    expiresAt: 0,
+  };
 }
 
 describe('what a run keeps and surfaces', () => {
   it('keeps the last 20 minor events appended, all from the later characters', () => {
-    const events = Array.from({ length: 12 }, (_x, c) => [1, 2, 3].map((t) => event(`c${c}-${t}`, `c${c}`, 1, t))).flat();
+    const events = Array.from({ length: 12 }, (_x, c) =>
+      [1, 2, 3].map((t) => event(`c${c}-${t}`, `c${c}`, 1, t)),
+    ).flat();
     const kept = keepLifeEvents(events);
     expect(kept).toHaveLength(20);
     expect(new Set(kept.map((e) => e.contactId))).toEqual(new Set(['c5', 'c6', 'c7', 'c8', 'c9', 'c10', 'c11']));

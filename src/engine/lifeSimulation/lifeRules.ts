@@ -92,7 +92,8 @@ export function applyLifeEvent(
   event: AppliedLifeEvent,
 ): ContactLifeState {
   const effect = effects[event.type];
-  const keptGoal = typeof previous?.currentGoal === 'string' && previous.currentGoal !== '' ? previous.currentGoal : undefined;
+  const keptGoal =
+    typeof previous?.currentGoal === 'string' && previous.currentGoal !== '' ? previous.currentGoal : undefined;
   return {
     contactId: contact.id,
     location: effect.location,

@@ -53,7 +53,10 @@ function hasProviderKey(settings: PolishSettings): boolean {
 }
 
 /** Event id → the text to show: the polished sentence, else the fixed one. An empty polish falls back where it is used. */
-export async function polishLifeEvents(events: readonly LifeEvent[], settings: PolishSettings): Promise<Map<string, string>> {
+export async function polishLifeEvents(
+  events: readonly LifeEvent[],
+  settings: PolishSettings,
+): Promise<Map<string, string>> {
   const texts = new Map(events.map((event) => [event.id, event.summary]));
   if (!hasProviderKey(settings) || events.length === 0 || !isFeatureActive(settings, 'lifeSimulation')) return texts;
   try {
@@ -72,7 +75,9 @@ export async function polishLifeEvents(events: readonly LifeEvent[], settings: P
     });
     readPolishAnswer(answer, texts);
   } catch (error) {
-    console.warn(`[lifeSimulation] 生活事件润色失败，保留原句：${error instanceof Error ? error.message : String(error)}`);
+    console.warn(
+      `[lifeSimulation] 生活事件润色失败，保留原句：${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   return texts;
 }

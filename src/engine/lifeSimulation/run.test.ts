@@ -1,5 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatReply, errorReply, startStubModelServer, type StubModelServer } from '../../../tools/stub-model-server/server';
+import {
+  chatReply,
+  errorReply,
+  startStubModelServer,
+  type StubModelServer,
+} from '../../../tools/stub-model-server/server';
 import { newContact } from '../../data/contact/rules';
 import type { Contact } from '../../data/contact/types';
 import { db } from '../../data/db';
@@ -67,7 +72,8 @@ async function storeWorld(contacts: Contact[], seed: string): Promise<void> {
   await db.simulationState.put({ id: 'global', lastSimulatedAt: from, seed, version: 1, lastStatus: '补演 0 条事件' });
 }
 
-const withMomentAndMessage = (s: SurfacedEvents) => s.publicEvents.length > 0 && s.highlight !== undefined && !s.publicEvents.includes(s.highlight);
+const withMomentAndMessage = (s: SurfacedEvents) =>
+  s.publicEvents.length > 0 && s.highlight !== undefined && !s.publicEvents.includes(s.highlight);
 
 async function counts() {
   return {
@@ -104,7 +110,10 @@ describe('runLifeSimulation: when it runs', () => {
 
     clock.advance(10 * 60_000);
     await runLifeSimulation(settings(), options);
-    expect(await db.simulationState.get('global')).toMatchObject({ lastSimulatedAt: now + 20 * 60_000, seed: 'n-0001' });
+    expect(await db.simulationState.get('global')).toMatchObject({
+      lastSimulatedAt: now + 20 * 60_000,
+      seed: 'n-0001',
+    });
     expect(await counts()).toEqual({ events: 0, states: 0, moments: 0, messages: 0 });
   });
 
@@ -191,7 +200,9 @@ describe('runLifeSimulation: what a run writes', () => {
     const seed = seedWhere(contacts, withMomentAndMessage);
     await storeWorld(contacts, seed);
     const replay = replayLifePeriod({ seed, from, now, contacts, lifeStates: new Map(), newId: ids('x') });
-    await db.conversations.add(newConversation({ contactId: surfacedLifeEvents(keepLifeEvents(replay.events)).highlight!.contactId }));
+    await db.conversations.add(
+      newConversation({ contactId: surfacedLifeEvents(keepLifeEvents(replay.events)).highlight!.contactId }),
+    );
 
     const failing = () => {
       throw new Error('disk full');
@@ -216,7 +227,14 @@ describe('runLifeSimulation: what a run writes', () => {
 
 describe('runLifeSimulation: polishing', () => {
   const keyed = (changes: Partial<Settings> = {}) =>
-    settings({ apiKey: KEY, baseUrl: server.baseUrl, aiProvider: 'custom', model: 'main', utilityModel: 'mini', ...changes });
+    settings({
+      apiKey: KEY,
+      baseUrl: server.baseUrl,
+      aiProvider: 'custom',
+      model: 'main',
+      utilityModel: 'mini',
+      ...changes,
+    });
 
   /** A world whose run posts at least one moment; the run and the test draw the same event ids. */
   async function momentWorld() {
@@ -235,13 +253,24 @@ describe('runLifeSimulation: polishing', () => {
     const { publicEvents } = await momentWorld();
     const [first, ...rest] = publicEvents;
     server.enqueue(
-      chatReply(JSON.stringify({ items: [{ id: first!.id, text: `  ${'润'.repeat(150)}  ` }, { id: 'not-asked', text: '别处' }] })),
+      chatReply(
+        JSON.stringify({
+          items: [
+            { id: first!.id, text: `  ${'润'.repeat(150)}  ` },
+            { id: 'not-asked', text: '别处' },
+          ],
+        }),
+      ),
     );
     await runLifeSimulation(keyed(), { now: () => now, newId: ids('e') });
 
     expect(await momentTexts()).toEqual(['润'.repeat(120), ...rest.map((e) => e.summary)]);
     const [request] = server.chatRequests();
-    const body = request?.json as { model: string; messages: { role: string; content: string }[]; response_format?: unknown };
+    const body = request?.json as {
+      model: string;
+      messages: { role: string; content: string }[];
+      response_format?: unknown;
+    };
     expect(body.model).toBe('mini');
     expect(body.response_format).toEqual({ type: 'json_object' });
     expect(body.messages.at(-1)).toEqual({ role: 'user', content: '请润色' });
@@ -249,7 +278,9 @@ describe('runLifeSimulation: polishing', () => {
     expect(system).toContain(`事件：[{"id":"${first!.id}","summary":"${first!.summary}"}`);
     expect(system.endsWith('\n\n固定输出协议：只输出JSON {"items":[{"id":"事件id","text":"文案"}]}')).toBe(true);
     await settlePendingAiRecords();
-    expect(await db.aiUsageRecords.toArray()).toEqual([expect.objectContaining({ purpose: 'lifeSimulation', automatic: true, success: true })]);
+    expect(await db.aiUsageRecords.toArray()).toEqual([
+      expect.objectContaining({ purpose: 'lifeSimulation', automatic: true, success: true }),
+    ]);
   });
 
   it.each([
@@ -282,7 +313,9 @@ describe('runLifeSimulation: one run at a time', () => {
     const contacts = cast(10);
     const seed = seedWhere(contacts, (s) => s.publicEvents.length > 0);
     await storeWorld(contacts, seed);
-    const firstPeriod = keepLifeEvents(replayLifePeriod({ seed, from, now, contacts, lifeStates: new Map(), newId: ids('x') }).events);
+    const firstPeriod = keepLifeEvents(
+      replayLifePeriod({ seed, from, now, contacts, lifeStates: new Map(), newId: ids('x') }).events,
+    );
     server.enqueue(slow(), slow(), slow());
     const clock = fixedClock(now);
 
@@ -307,7 +340,10 @@ describe('runLifeSimulation: one run at a time', () => {
 
   it('fails a waiting call with the error of the run it waited for', async () => {
     const contacts = cast(10);
-    await storeWorld(contacts, seedWhere(contacts, (s) => s.publicEvents.length > 0));
+    await storeWorld(
+      contacts,
+      seedWhere(contacts, (s) => s.publicEvents.length > 0),
+    );
     server.enqueue(slow());
     // Fails the first moment written only: a waiting call that ran on its own would succeed.
     let armed = true;

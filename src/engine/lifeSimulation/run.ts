@@ -94,7 +94,17 @@ async function replayOfflineLife(
   // The model call comes before the transaction: no network wait inside it.
   const texts = await polishLifeEvents(polished, settings);
 
-  await writeRun({ startedAt, seed, readState, lifeStates: period.lifeStates, kept, publicEvents, highlight, texts, newId });
+  await writeRun({
+    startedAt,
+    seed,
+    readState,
+    lifeStates: period.lifeStates,
+    kept,
+    publicEvents,
+    highlight,
+    texts,
+    newId,
+  });
 }
 
 function shownText(event: LifeEvent, texts: ReadonlyMap<string, string>): string {
@@ -123,7 +133,12 @@ async function writeRun(writes: RunWrites): Promise<void> {
     if (writes.lifeStates.length > 0) await db.contactLifeStates.bulkPut(writes.lifeStates);
 
     for (const event of publicEvents) {
-      const moment: Moment = { id: newId(), contactId: event.contactId, content: shownText(event, texts), createdAt: event.occurredAt };
+      const moment: Moment = {
+        id: newId(),
+        contactId: event.contactId,
+        content: shownText(event, texts),
+        createdAt: event.occurredAt,
+      };
       await db.moments.add(moment);
       const contact = await db.contacts.get(event.contactId);
       // A moment posted since the replayed tick stays the latest one.

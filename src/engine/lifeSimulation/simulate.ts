@@ -4,7 +4,15 @@
 // or writes storage.
 import type { Contact } from '../../data/contact/types';
 import type { ContactLifeState, LifeEvent } from '../../data/records/engine';
-import { applyLifeEvent, DAY_MS, LIFE_EVENT_TTL_MS, lifeEventSentence, lifeSlotAt, lifeTicks, type LifeSlot } from './lifeRules';
+import {
+  applyLifeEvent,
+  DAY_MS,
+  LIFE_EVENT_TTL_MS,
+  lifeEventSentence,
+  lifeSlotAt,
+  lifeTicks,
+  type LifeSlot,
+} from './lifeRules';
 import { seededRandom } from './seededRandom';
 import { lifeSentences } from './texts';
 

@@ -54,4 +54,9 @@ export const defaultCityLocations: readonly DefaultLocation[] = Object.freeze([
 ]);
 
 /** Public rooms a character without a matching schedule stands in, in the order the hash indexes them. */
-export const fallbackRoomIds: readonly string[] = Object.freeze(['home-living', 'mall-atrium', 'park-lawn', 'office-lobby']);
+export const fallbackRoomIds: readonly string[] = Object.freeze([
+  'home-living',
+  'mall-atrium',
+  'park-lawn',
+  'office-lobby',
+]);

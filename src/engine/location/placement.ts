@@ -43,7 +43,10 @@ export function resolveContactLocation(
 
   const candidates = fallbackRoomIds.filter((room) => roomIds.has(room));
   if (candidates.length > 0) {
-    return { locationId: candidates[fnv1a32(`${contact.id}:${slotKey}`) % candidates.length] as string, source: 'fallback' };
+    return {
+      locationId: candidates[fnv1a32(`${contact.id}:${slotKey}`) % candidates.length] as string,
+      source: 'fallback',
+    };
   }
   const first = roomIds.values().next();
   return first.done ? undefined : { locationId: first.value, source: 'fallback' };

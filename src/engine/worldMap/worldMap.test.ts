@@ -101,29 +101,34 @@ describe('the town map of a fixed seed', () => {
     expect(counts(tiles)).toEqual(terrain);
     expect(fnv1a32(tiles.join(','))).toBe(digest);
     expect(generateTerrain(seed)).toEqual(tiles);
-    expect(cellsOf(placeBuildings({ seed, width: SIZE, height: SIZE, tiles }, defaultBuildingTemplates))).toEqual(buildings);
+    expect(cellsOf(placeBuildings({ seed, width: SIZE, height: SIZE, tiles }, defaultBuildingTemplates))).toEqual(
+      buildings,
+    );
   });
 
-  it.each(['nimo-location-map-v1', 'another-town', '', '😀 town'])('keeps the shape rules of the terrain for %j', (seed) => {
-    const tiles = generateTerrain(seed);
-    expect(new Set(tiles).size).toBeLessThanOrEqual(6);
-    expect(tiles.every((tile) => terrainNames.includes(tile))).toBe(true);
+  it.each(['nimo-location-map-v1', 'another-town', '', '😀 town'])(
+    'keeps the shape rules of the terrain for %j',
+    (seed) => {
+      const tiles = generateTerrain(seed);
+      expect(new Set(tiles).size).toBeLessThanOrEqual(6);
+      expect(tiles.every((tile) => terrainNames.includes(tile))).toBe(true);
 
-    const river = tiles.flatMap((tile, index) => (tile === 'river' ? [index] : []));
-    expect(river.length).toBeGreaterThanOrEqual(1);
-    expect(river.length).toBeLessThanOrEqual(90);
-    const touchesRiver = (index: number) => fourNeighbours(index).some((n) => tiles[n] === 'river');
-    tiles.forEach((tile, index) => {
-      // Beaches line the river straight on, never only across a corner.
-      if (tile === 'beach') expect(touchesRiver(index)).toBe(true);
-      if (tile === 'grassland' || tile === 'urban' || tile === 'rural') expect(touchesRiver(index)).toBe(false);
-    });
+      const river = tiles.flatMap((tile, index) => (tile === 'river' ? [index] : []));
+      expect(river.length).toBeGreaterThanOrEqual(1);
+      expect(river.length).toBeLessThanOrEqual(90);
+      const touchesRiver = (index: number) => fourNeighbours(index).some((n) => tiles[n] === 'river');
+      tiles.forEach((tile, index) => {
+        // Beaches line the river straight on, never only across a corner.
+        if (tile === 'beach') expect(touchesRiver(index)).toBe(true);
+        if (tile === 'grassland' || tile === 'urban' || tile === 'rural') expect(touchesRiver(index)).toBe(false);
+      });
 
-    const { grassland, urban, rural } = counts(tiles);
-    const before = grassland + urban + rural;
-    expect(urban).toBe(Math.max(1, Math.floor(before * 0.14)));
-    expect(rural).toBeLessThanOrEqual(Math.max(1, Math.floor(before * 0.22)));
-  });
+      const { grassland, urban, rural } = counts(tiles);
+      const before = grassland + urban + rural;
+      expect(urban).toBe(Math.max(1, Math.floor(before * 0.14)));
+      expect(rural).toBeLessThanOrEqual(Math.max(1, Math.floor(before * 0.22)));
+    },
+  );
 });
 
 describe('placeBuildings', () => {
