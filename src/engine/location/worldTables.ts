@@ -113,6 +113,28 @@ export function childLocations<T extends Pick<Location, 'parentId' | 'sortOrder'
 }
 
 /**
+ * The place and its ancestors, nearest first, following `parentId` while the
+ * parent is among the given places. The tree has no cycles by construction;
+ * the walk stops at a place it has already passed all the same, so a damaged
+ * restore cannot make it loop forever.
+ */
+export function locationChain(locationId: string, parentOf: ReadonlyMap<string, string | undefined>): string[] {
+  const chain = [locationId];
+  const visited = new Set(chain);
+  let parent = parentOf.get(locationId);
+  while (parent !== undefined && parentOf.has(parent) && !visited.has(parent)) {
+    chain.push(parent);
+    visited.add(parent);
+    parent = parentOf.get(parent);
+  }
+  return chain;
+}
+
+function parentMap(locations: readonly Pick<Location, 'id' | 'parentId'>[]): Map<string, string | undefined> {
+  return new Map(locations.map((location) => [location.id, location.parentId]));
+}
+
+/**
  * Head counts per place: each character counts for its room and for every
  * ancestor of that room, so a building holds the sum of its rooms and the
  * city the sum of all.
@@ -121,23 +143,25 @@ export function occupancyCounts(
   contacts: readonly Pick<Contact, 'currentLocationId'>[],
   locations: readonly Pick<Location, 'id' | 'parentId'>[],
 ): Map<string, number> {
-  const parentOf = new Map(locations.map((location) => [location.id, location.parentId]));
+  const parentOf = parentMap(locations);
   const counts = new Map<string, number>();
   for (const contact of contacts) {
     const start = contact.currentLocationId;
     if (!start) continue;
-    // The tree has no cycles by construction; the visited set keeps a damaged
-    // restore from looping forever all the same.
-    counts.set(start, (counts.get(start) ?? 0) + 1);
-    const visited = new Set<string>([start]);
-    let parent = parentOf.get(start);
-    while (parent !== undefined && parentOf.has(parent) && !visited.has(parent)) {
-      visited.add(parent);
-      counts.set(parent, (counts.get(parent) ?? 0) + 1);
-      parent = parentOf.get(parent);
-    }
+    for (const id of locationChain(start, parentOf)) counts.set(id, (counts.get(id) ?? 0) + 1);
   }
   return counts;
+}
+
+/** The building on the map that holds a place: the place itself or its nearest ancestor with a map cell. */
+export function mappedBuildingOf<T extends Pick<Location, 'id' | 'parentId' | 'mapBinding'>>(
+  locationId: string,
+  locations: readonly T[],
+): T | undefined {
+  const byId = new Map(locations.map((location) => [location.id, location]));
+  return locationChain(locationId, parentMap(locations))
+    .map((id) => byId.get(id))
+    .find((location) => location?.mapBinding !== undefined);
 }
 
 /** The real season by the local month: "春季" March–May, "夏季" June–August, "秋季" September–November, else "冬季". */
