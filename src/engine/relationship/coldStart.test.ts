@@ -1,43 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatReply, errorReply, startStubModelServer, type StubModelServer } from '../../../tools/stub-model-server/server';
+import { describe, expect, it } from 'vitest';
+import { chatReply, errorReply } from '../../../tools/stub-model-server/server';
 import { newContact } from '../../data/contact';
 import type { Contact } from '../../data/contact/types';
 import { db } from '../../data/db';
 import type { Message } from '../../data/records/chat';
-import { defaultSettings } from '../../data/settings';
 import { useSettingsStore } from '../../data/useSettingsStore';
-import { settlePendingAiRecords } from '../../services/deepseek';
-import { freshDb } from '../../test/freshDb';
+import { setUpModelServerTests } from '../../test/modelServerKit';
 import { evaluateColdStartWarmth, readColdStartWarmth } from './coldStart';
 
-let server: StubModelServer;
-
-beforeAll(async () => {
-  server = await startStubModelServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await freshDb(db);
-  server.reset();
-  useSettingsStore.setState({
-    ...defaultSettings(),
-    aiProvider: 'custom',
-    apiKey: 'sk-test-0123456789abcdefWXYZ',
-    baseUrl: server.baseUrl,
-    model: 'main-model',
-    utilityModel: 'small-model',
-    enabledModules: ['relationship', 'personalityTraits'],
-    automaticAiDailyCap: 0,
-  });
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await settlePendingAiRecords();
-  vi.restoreAllMocks();
-});
+const kit = setUpModelServerTests();
 
 async function addContact(fields: Partial<Contact> = {}): Promise<Contact> {
   const contact = { ...newContact({ name: '小林', systemPrompt: '温柔的学姐', avatar: '林' }, { id: 'k' }), ...fields };
@@ -73,10 +44,11 @@ describe('readColdStartWarmth', () => {
 
 describe('evaluateColdStartWarmth', () => {
   it('takes the trait’s starting value without a call while traits are active', async () => {
+    useSettingsStore.setState({ enabledModules: ['relationship', 'personalityTraits'] });
     const contact = await addContact({ personalityTrait: '三无', relationshipBase: '恋人' });
-    expect(await evaluateColdStartWarmth(contact, 'c')).toBe(10);
+    expect(await evaluateColdStartWarmth(contact, 'c', useSettingsStore.getState())).toBe(10);
     expect((await db.contacts.get('k'))?.warmth).toBe(10);
-    expect(server.chatRequests()).toHaveLength(0);
+    expect(kit.server().chatRequests()).toHaveLength(0);
   });
 
   it('returns the stored warmth and writes nothing while the feature is off', async () => {
@@ -93,18 +65,16 @@ describe('evaluateColdStartWarmth', () => {
       ...Array.from({ length: 22 }, (_, i) => message(i)),
       message(30, { type: 'sticker', content: '开心' }),
     ]);
-    server.enqueue(chatReply('35分'));
+    kit.server().enqueue(chatReply('35分'));
 
     expect(await evaluateColdStartWarmth(contact, 'c', useSettingsStore.getState())).toBe(35);
     expect((await db.contacts.get('k'))?.warmth).toBe(35);
 
-    const [request] = server.chatRequests();
-    const body = request!.json as { model: string; messages: { role: string; content: string }[]; response_format?: unknown };
-    expect(body.model).toBe('small-model');
-    expect(body.response_format).toBeUndefined();
-    expect(body.messages[0]!.content).toContain('人设: 温柔的学姐');
-    expect(body.messages[0]!.content).toContain('关系定位: 朋友');
-    expect(body.messages[1]!.content.split('\n')).toEqual([
+    const [request] = kit.sent();
+    expect(request).toMatchObject({ model: 'small-model', jsonMode: false });
+    expect(request!.system).toContain('人设: 温柔的学姐');
+    expect(request!.system).toContain('关系定位: 朋友');
+    expect(request!.user.split('\n')).toEqual([
       ...Array.from({ length: 19 }, (_, i) => `${(i + 3) % 2 === 0 ? '对方' : '小林'}: 第${i + 3}条`),
     ]);
     expect(await db.aiUsageRecords.toArray()).toMatchObject([{ purpose: 'memory', automatic: true, success: true }]);
@@ -113,9 +83,9 @@ describe('evaluateColdStartWarmth', () => {
   it('sends the placeholder when no text message is among the last 20', async () => {
     const contact = await addContact();
     await db.messages.add(message(1, { type: 'image', content: '[图片]' }));
-    server.enqueue(chatReply('12'));
+    kit.server().enqueue(chatReply('12'));
     expect(await evaluateColdStartWarmth(contact, 'c')).toBe(12);
-    expect((server.chatRequests()[0]!.json as { messages: { content: string }[] }).messages[1]!.content).toBe('(没有聊天记录)');
+    expect(kit.sent()[0]!.user).toBe('(没有聊天记录)');
   });
 
   it('stores 0 for a conversation without messages', async () => {
@@ -130,13 +100,13 @@ describe('evaluateColdStartWarmth', () => {
   ])('returns 0 and stores nothing after %s, so the next turn asks again', async (_label, reply) => {
     const contact = await addContact();
     await db.messages.add(message(0));
-    server.enqueue(reply, reply, chatReply('40'));
+    kit.server().enqueue(reply, reply, chatReply('40'));
 
     expect(await evaluateColdStartWarmth(contact, 'c')).toBe(0);
     expect((await db.contacts.get('k'))?.warmth).toBeUndefined();
 
-    server.reset();
-    server.enqueue(chatReply('40'));
+    kit.server().reset();
+    kit.server().enqueue(chatReply('40'));
     expect(await evaluateColdStartWarmth(contact, 'c')).toBe(40);
     expect((await db.contacts.get('k'))?.warmth).toBe(40);
   });

@@ -8,11 +8,10 @@ import { defaultRelationshipBase, noPersonalityTrait } from '../../data/contact/
 import { db } from '../../data/db';
 import type { Message } from '../../data/records/chat';
 import type { Settings } from '../../data/settings/types';
-import { utilityModelOf } from '../../data/settings/utilityModel';
 import { useSettingsStore } from '../../data/useSettingsStore';
 import { isFeatureActive } from '../../prompts/gates';
 import { renderPromptTemplate } from '../../prompts/render';
-import { requestChatText } from '../../services/deepseek';
+import { requestMemoryAnswer } from '../memory/utilityCall';
 import { coldStartNoHistory, coldStartUserSpeaker } from './texts';
 import { initialWarmthFor, warmthMax, warmthMin } from './warmth';
 
@@ -74,18 +73,7 @@ export async function evaluateColdStartWarmth(
       persona: contact.systemPrompt,
       relationshipBase: base,
     });
-    const answer = await requestChatText({
-      apiKey: settings.apiKey,
-      baseUrl: settings.baseUrl,
-      model: utilityModelOf(settings),
-      messages: [
-        { role: 'system', content: system ?? '' },
-        { role: 'user', content: transcript || coldStartNoHistory },
-      ],
-      purpose: 'memory',
-      automatic: true,
-      jsonMode: false,
-    });
+    const answer = await requestMemoryAnswer(settings, system ?? '', transcript || coldStartNoHistory, false);
     const warmth = readColdStartWarmth(answer);
     if (warmth === undefined) {
       console.warn(`[warmth] 冷启动评估 ${contact.name}: 回答里没有数字，下次再评估`);
