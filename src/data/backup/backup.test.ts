@@ -7,6 +7,7 @@ import { useSettingsStore } from '../useSettingsStore';
 import { freshDb } from '../../test/freshDb';
 import { resetSettingsStore } from '../../test/settings';
 import { backupFileName, backupFileText, buildBackup } from './build';
+import { exportBackupFile } from './exportFile';
 import { restoreBackup } from './restore';
 import { backupTableNames, requiredBackupTables } from './tables';
 import { buildCurrentBackup, parseBackupText, restoreBackupWithSettings } from './transfer';
@@ -93,6 +94,41 @@ describe('buildBackup', () => {
   it('carries the version the package is released as', () => {
     const manifest = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
     expect(APP_VERSION).toBe(manifest.version);
+  });
+});
+
+describe('exportBackupFile', () => {
+  const moment = () => Date.UTC(2026, 11, 19, 15, 23, 51, 123);
+
+  it('writes exactly the two-space JSON of the document, across page boundaries', async () => {
+    await fillEveryTable();
+    await db.messages.bulkPut(Array.from({ length: 4001 }, (_, n) => sampleRow('messages', n + 10, { content: `第${n}条\n"引号"\t🙂`, nested: { list: [1, { a: null }], empty: [] } })) as never);
+    await db.momentLikes.bulkPut(Array.from({ length: 2000 }, (_, n) => sampleRow('momentLikes', n + 10)) as never);
+    await db.stickers.clear();
+    useSettingsStore.getState().setSettings({ userBio: '多行\n简介', enabledModules: [] });
+
+    const { fileName, blob } = await exportBackupFile(useSettingsStore.getState(), { now: moment });
+    const expected = backupFileText(await buildBackup(useSettingsStore.getState(), { now: moment }));
+    expect(fileName).toBe('nimo-backup-2026-12-19T15-23-51-123Z.json');
+    expect(blob.type).toBe('application/json');
+    expect(await blob.text()).toBe(expected);
+    expect(parseBackupText(expected).tables.messages).toHaveLength(4003);
+  });
+
+  it('writes the same text for an empty database', async () => {
+    const { blob } = await exportBackupFile(useSettingsStore.getState(), { now: moment });
+    expect(await blob.text()).toBe(backupFileText(await buildBackup(useSettingsStore.getState(), { now: moment })));
+  });
+
+  it('reads one consistent moment while other writes go on', async () => {
+    const exporting = exportBackupFile(useSettingsStore.getState());
+    const writing = db.transaction('rw', db.contacts, db.messages, async () => {
+      await db.contacts.put(sampleRow('contacts', 2) as never);
+      await db.messages.put(sampleRow('messages', 2) as never);
+    });
+    const [{ blob }] = await Promise.all([exporting, writing]);
+    const { tables } = parseBackupText(await blob.text());
+    expect([tables.contacts?.length, tables.messages?.length]).toEqual([0, 0]);
   });
 });
 

@@ -2,6 +2,8 @@
 // its restore. Save slots keep the same document.
 export { backupFileName, backupFileText, buildBackup } from './build';
 export type { BuildBackupOptions } from './build';
+export { exportBackupFile } from './exportFile';
+export type { BackupExport } from './exportFile';
 export { restoreBackup } from './restore';
 export type { RestoreOptions } from './restore';
 export {

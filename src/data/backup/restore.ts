@@ -16,6 +16,8 @@ import { backupTableNames, openBackupTables, type BackupTableName } from './tabl
 import { restoreFailedText } from './texts';
 import { backupRows, validateBackup, type BackupDocument } from './validate';
 
+const WRITE_SLICE_ROWS = 2000;
+
 export interface RestoreOptions {
   now?: () => number;
   newId?: () => string;
@@ -61,7 +63,11 @@ export async function restoreBackup(document: unknown, options: RestoreOptions =
         const rows = backupRows(document, name);
         if (rows.length === 0) continue;
         try {
-          await db.table(name).bulkPut(rows);
+          // In slices: a single call queues one request per row at once,
+          // which some storage engines work through in quadratic time.
+          for (let from = 0; from < rows.length; from += WRITE_SLICE_ROWS) {
+            await db.table(name).bulkPut(rows.slice(from, from + WRITE_SLICE_ROWS));
+          }
         } catch (failure) {
           throw new TableWriteError(name, failure);
         }
