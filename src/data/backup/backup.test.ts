@@ -85,6 +85,12 @@ describe('buildBackup', () => {
     expect([file.tables.contacts?.length, file.tables.messages?.length]).toEqual([1, 0]);
   });
 
+  it('covers every table of the database but the creation history and the save slots', () => {
+    const stored = db.tables.map((table) => table.name).filter((name) => !['personaCreationRecords', 'saveSlots'].includes(name));
+    expect([...backupTableNames].sort()).toEqual(stored.sort());
+    expect(requiredBackupTables.size).toBe(13);
+  });
+
   it('names the file after the moment and writes two-space JSON', () => {
     expect(backupFileName(new Date('2026-12-19T15:23:51.123Z'))).toBe('nimo-backup-2026-12-19T15-23-51-123Z.json');
     const text = backupFileText({ format: 'nimo-backup', schemaVersion: 2, exportedAt: '', appVersion: '', settings: {}, tables: {} });

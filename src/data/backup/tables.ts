@@ -9,61 +9,52 @@ export const BACKUP_FORMAT = 'nimo-backup';
 export const BACKUP_SCHEMA_VERSION = 2;
 export const readableBackupVersions: readonly number[] = [1, 2];
 
-export const backupTableNames = [
-  'contacts',
-  'conversations',
-  'messages',
-  'stickers',
-  'inventory',
-  'moments',
-  'momentComments',
-  'momentLikes',
-  'contactRelations',
-  'groups',
-  'knowledgeEntries',
-  'savedWorldviews',
-  'worldbookCollections',
-  'worldbookEntries',
-  'simulationState',
-  'contactLifeStates',
-  'lifeEvents',
-  'aiUsageRecords',
-  'aiTurns',
-  'socialEvents',
-  'locations',
-  'worldMaps',
-  'locationModuleState',
-  'acousticEdges',
-  'walletAccounts',
-  'walletTransactions',
-  'loans',
-  'jobListings',
-  'interviews',
-  'groupPlans',
-  'adminLogs',
-  'adminAiTraces',
-  'savedPersonas',
-  'contactMemories',
+/** The 34 tables in file order, and whether an imported file must hold each as a list. */
+const backupTables = [
+  { name: 'contacts', required: true },
+  { name: 'conversations', required: true },
+  { name: 'messages', required: true },
+  { name: 'stickers', required: true },
+  { name: 'inventory', required: true },
+  { name: 'moments', required: true },
+  { name: 'momentComments', required: true },
+  { name: 'momentLikes', required: true },
+  { name: 'contactRelations', required: true },
+  { name: 'groups', required: true },
+  { name: 'knowledgeEntries', required: true },
+  { name: 'savedWorldviews', required: true },
+  { name: 'worldbookCollections', required: false },
+  { name: 'worldbookEntries', required: false },
+  { name: 'simulationState', required: false },
+  { name: 'contactLifeStates', required: false },
+  { name: 'lifeEvents', required: false },
+  { name: 'aiUsageRecords', required: false },
+  { name: 'aiTurns', required: true },
+  { name: 'socialEvents', required: false },
+  { name: 'locations', required: false },
+  { name: 'worldMaps', required: false },
+  { name: 'locationModuleState', required: false },
+  { name: 'acousticEdges', required: false },
+  { name: 'walletAccounts', required: false },
+  { name: 'walletTransactions', required: false },
+  { name: 'loans', required: false },
+  { name: 'jobListings', required: false },
+  { name: 'interviews', required: false },
+  { name: 'groupPlans', required: false },
+  { name: 'adminLogs', required: false },
+  { name: 'adminAiTraces', required: false },
+  { name: 'savedPersonas', required: false },
+  { name: 'contactMemories', required: false },
 ] as const;
 
-export type BackupTableName = (typeof backupTableNames)[number];
+export type BackupTableName = (typeof backupTables)[number]['name'];
+
+export const backupTableNames: readonly BackupTableName[] = backupTables.map((table) => table.name);
 
 /** The tables an imported file must hold as lists; every other one may be missing. */
-export const requiredBackupTables: ReadonlySet<BackupTableName> = new Set([
-  'contacts',
-  'conversations',
-  'messages',
-  'stickers',
-  'inventory',
-  'moments',
-  'momentComments',
-  'momentLikes',
-  'contactRelations',
-  'groups',
-  'knowledgeEntries',
-  'savedWorldviews',
-  'aiTurns',
-]);
+export const requiredBackupTables: ReadonlySet<BackupTableName> = new Set(
+  backupTables.filter((table) => table.required).map((table) => table.name),
+);
 
 /** The backup tables of the app's database, for one transaction over all of them. */
 export function openBackupTables() {

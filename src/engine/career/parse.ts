@@ -1,22 +1,16 @@
 // Reading the career answers of the model. Nothing here throws: an answer
 // that cannot be read gives no offers or no profile.
-import type { JobDifficulty } from '../../data/records';
+import type { JobDifficulty, JobListing } from '../../data/records';
 import { isRecord } from '../../prompts/isRecord';
 import { parseJsonLoose } from '../../prompts/parseJsonLoose';
 import { MAX_MONTHLY_SALARY, MIN_MONTHLY_SALARY } from './employment';
 import { DEFAULT_INTERVIEWER } from './texts';
 
-export interface JobListingDraft {
-  company: string;
-  title: string;
-  description: string;
-  responsibilities: string[];
-  requirements: string[];
-  /** Whole number 1000..200000. */
-  monthlySalary: number;
-  difficulty: JobDifficulty;
-  interviewer: string;
-}
+/** One parsed offer: the fields a stored job listing takes from the answer. */
+export type JobListingDraft = Pick<
+  JobListing,
+  'company' | 'title' | 'description' | 'responsibilities' | 'requirements' | 'monthlySalary' | 'difficulty' | 'interviewer'
+>;
 
 export interface OccupationProfile {
   monthlySalary: number;
