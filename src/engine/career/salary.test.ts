@@ -5,6 +5,7 @@ import { useSettingsStore } from '../../data/useSettingsStore';
 import { localTime } from '../../test/clock';
 import { freshDb } from '../../test/freshDb';
 import { resetSettingsStore } from '../../test/settings';
+import { startUserJob } from './employment';
 import { accrueSalaries } from './salary';
 
 function earner(id: string, fields: Partial<Contact> = {}): Contact {
@@ -133,6 +134,16 @@ describe('accrueSalaries for the user', () => {
     expect(await salaryKeys()).toEqual(['salary:user:2026-03-10 400 程序员工资']);
     expect(await balance('user')).toBe(400);
     expect(useSettingsStore.getState().userLastSalaryDate).toBe('2026-03-10');
+  });
+
+  it('pays a job taken today from tomorrow on', async () => {
+    resetSettingsStore({ walletBalance: 0 });
+    expect(startUserJob(' 店员 ', 3000, localTime(2026, 3, 10, 8))).toMatchObject({ occupation: '店员', lastSalaryDate: '2026-03-10' });
+    expect(useSettingsStore.getState()).toMatchObject({ userOccupation: '店员', userMonthlySalary: 3000, userJobStartedDate: '2026-03-10' });
+    await runOn(3, 10, 23);
+    expect(await salaryKeys()).toEqual([]);
+    await runOn(3, 11);
+    expect(await salaryKeys()).toEqual(['salary:user:2026-03-11 100 店员工资']);
   });
 
   it('pays nothing for a payday in the future and keeps it', async () => {
