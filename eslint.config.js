@@ -49,4 +49,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The one call of the foundation upward: a backup restore opens the wallet
+    // accounts its file lacks, inside its own transaction. Only that module.
+    files: ['src/data/backup/restore.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: screens, message: 'The foundation must not import screens.' },
+            {
+              regex: '(^|/)engine/(?!wallet/accounts$)',
+              message: 'The foundation must not import engines; the restore may import only the wallet accounts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

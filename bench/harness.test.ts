@@ -16,4 +16,9 @@ describe('bench harness', () => {
     ]);
     expect(text).toContain('ratio full / incremental: 20.0×');
   });
+
+  it('prints the notes a suite gathered under its goal', () => {
+    const text = formatSuite({ name: 's', goal: 'fast', notes: () => ['peak 3 MB'] }, [summarize('a', [1])]);
+    expect(text.endsWith('goal: fast\npeak 3 MB')).toBe(true);
+  });
 });
