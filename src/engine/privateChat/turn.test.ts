@@ -4,6 +4,7 @@ import { db } from '../../data/db';
 import type { AiTurnDebug } from '../../data/records/engine';
 import type { Settings } from '../../data/settings';
 import { useSettingsStore } from '../../data/useSettingsStore';
+import { withPromptModuleEnabled } from '../../prompts/promptSettings';
 import { settlePendingAiRecords } from '../../services/deepseek';
 import { localTime } from '../../test/clock';
 import {
@@ -249,7 +250,7 @@ describe('a whole private turn against the stub model server', () => {
   });
 
   it('fails with the chat module blocked text when the persona prompt is switched off', async () => {
-    const settings = { ...session.settings, promptModules: { ...session.settings.promptModules, chat: { ...session.settings.promptModules.chat, enabled: false } } };
+    const settings = { ...session.settings, promptModules: withPromptModuleEnabled(session.settings.promptModules, 'chat', false) };
     const outcome = await (await send('在吗', settings))!.completion;
     expect(outcome).toEqual({ status: 'failed', error: '对话核心提示词模块已屏蔽' });
     expect(sent()).toHaveLength(0);
