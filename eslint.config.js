@@ -49,4 +49,21 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Within the foundation, data lies below the service clients: it may name
+    // their types but never runs their code.
+    files: ['src/data/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: [...screens, '**/engine/**'], message: 'The foundation must not import engines or screens.' },
+            { group: ['**/services/**'], allowTypeImports: true, message: 'Data must not run service code.' },
+          ],
+        },
+      ],
+    },
+  },
 );

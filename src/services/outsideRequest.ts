@@ -9,10 +9,10 @@
  * else through `appFetch` with a timer. No status is tested and no failure is
  * mapped here: the clients do that with their own labels.
  */
-import { appFetch, validateBaseUrl } from '../data/appFetch';
+import { appFetch } from '../data/appFetch';
 import { bytesToBase64, nativeHttp, type NativeHttpResponseType } from '../platform/nativeHttp';
 import { redactKey } from './keyFingerprint';
-import { describeFetchError, describeStatusError, webPageText } from './serviceErrors';
+import { describeFetchError, describeStatusError, validateBaseUrl, webPageText } from './serviceErrors';
 import { BAD_HEADER_CHARACTER, badAnswerFormat } from './outsideRequestTexts';
 
 export type OutsideResponseKind = 'json' | 'text' | 'bytes' | 'auto';

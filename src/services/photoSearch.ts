@@ -4,7 +4,8 @@
  * characters). Every failure leaves here as a finished sentence; a search
  * without a result is not a failure.
  */
-import { appFetch, describeFetchError, describeStatusError, parseJsonBody, validateApiKey } from '../data/appFetch';
+import { appFetch } from '../data/appFetch';
+import { describeFetchError, describeStatusError, parseJsonBody, validateApiKey } from './serviceErrors';
 import { keyFingerprint, redactKey } from './keyFingerprint';
 import { isPlainObject, normalizeImageUrl } from './outsideRequest';
 import {

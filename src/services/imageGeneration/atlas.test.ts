@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { generateImage } from '../imageGeneration';
+import { generateImage } from './index';
 import { startServiceStub, type ServiceStub } from '../outsideRequestTestServer';
 import { captureLogs, imageSettings, recordingSleep, TEST_KEYS } from './testFixtures';
 
