@@ -130,7 +130,7 @@ export async function testImageProvider(settings: ImageSettings, options: ImageG
           headers: { Authorization: `Bearer ${key}` },
           signal,
         });
-        requireOkStatus(answer, NOVELAI_LABEL);
+        requireOkStatus(answer, NOVELAI_LABEL, [key]);
         requireJsonObject(answer, NOVELAI_LABEL);
         return NOVELAI_TOKEN_VALID;
       }
@@ -138,7 +138,7 @@ export async function testImageProvider(settings: ImageSettings, options: ImageG
         const config = settings.imageProviders.comfyui;
         const base = validateBaseUrl(config.baseUrl);
         const answer = await requestOutsideService(`${base}/system_stats`, { headers: bearerHeader(config.apiKey), signal });
-        requireOkStatus(answer, COMFYUI_LABEL);
+        requireOkStatus(answer, COMFYUI_LABEL, [config.apiKey]);
         requireJsonObject(answer, COMFYUI_LABEL);
         return COMFYUI_CONNECTED;
       }
