@@ -1,6 +1,6 @@
-// Start-up, run once when the entry module is evaluated. The settings store
-// has already rehydrated (with its migration) and the native plug-ins are
-// registered by the modules the entry imports.
+// Start-up, run once by the entry module. The settings store has already
+// rehydrated (with its migration) and, on the phone, the native plug-ins are
+// registered.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';

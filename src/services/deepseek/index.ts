@@ -3,8 +3,8 @@
  * the worldbook retrieval that feeds its prompts: the one module the engines
  * and screens import for model calls.
  */
-export * from './deepseek/types';
-export * from './deepseek/texts';
+export * from './types';
+export * from './texts';
 export {
   buildChatRequestBody,
   clampTemperature,
@@ -13,7 +13,7 @@ export {
   isContentFilterRejection,
   type RequestRejection,
   type RetryFlags,
-} from './deepseek/requestBody';
+} from './requestBody';
 export {
   describeResultStatus,
   flattenContentParts,
@@ -21,8 +21,8 @@ export {
   normalizeChatResponse,
   splitThinkTags,
   summarizeResponseShape,
-} from './deepseek/normalize';
-export { ADMIN_TRACE_LIMIT, appendAdminAiTrace, type AdminAiTraceInput } from './deepseek/adminTrace';
+} from './normalize';
+export { ADMIN_TRACE_LIMIT, appendAdminAiTrace, type AdminAiTraceInput } from './adminTrace';
 export {
   fetchProviderModels,
   mergeAdjacentSameRoleMessages,
@@ -30,6 +30,6 @@ export {
   requestChatText,
   settlePendingAiRecords,
   testAiConnection,
-} from './deepseek/client';
-export * from './providerPresets';
-export * from './worldbook';
+} from './client';
+export * from '../providerPresets';
+export * from '../worldbook';

@@ -5,16 +5,16 @@
  * screen and a connection test per provider; every failure leaves here as a
  * finished Chinese sentence with keys shown only as their fingerprints.
  */
-import { imageProviderLabel, isImageProviderReady, type ImageProviderId } from '../data/serviceCatalogues';
-import { validateBaseUrl } from './serviceErrors';
-import { requestOutsideService, requireJsonObject, requireOkStatus, serviceFailure } from './outsideRequest';
-import { generateAtlasImage } from './imageGeneration/atlas';
-import { generateComfyImage } from './imageGeneration/comfyui';
-import { generateCustomImage } from './imageGeneration/custom';
-import { listImageModelOptionsOf } from './imageGeneration/modelOptions';
-import { generateNovelAiImage } from './imageGeneration/novelai';
-import { generateSdWebUiImage } from './imageGeneration/sdWebUi';
-import { bearerHeader } from './imageGeneration/shared';
+import { imageProviderLabel, isImageProviderReady, type ImageProviderId } from '../../data/serviceCatalogues';
+import { validateBaseUrl } from '../serviceErrors';
+import { requestOutsideService, requireJsonObject, requireOkStatus, serviceFailure } from '../outsideRequest';
+import { generateAtlasImage } from './atlas';
+import { generateComfyImage } from './comfyui';
+import { generateCustomImage } from './custom';
+import { listImageModelOptionsOf } from './modelOptions';
+import { generateNovelAiImage } from './novelai';
+import { generateSdWebUiImage } from './sdWebUi';
+import { bearerHeader } from './shared';
 import {
   ATLAS_LABEL,
   COMFYUI_CONNECTED,
@@ -29,15 +29,15 @@ import {
   TEST_PROMPT,
   providerNotConfigured,
   sdConnected,
-} from './imageGeneration/texts';
-import type { ImageGenerationOptions, ImageModelOptions, ImageResult, ImageSettings } from './imageGeneration/types';
+} from './texts';
+import type { ImageGenerationOptions, ImageModelOptions, ImageResult, ImageSettings } from './types';
 
-export type { ImageGenerationOptions, ImageModelOptions, ImageResult, ImageSettings } from './imageGeneration/types';
-export { generateAtlasImage } from './imageGeneration/atlas';
-export { buildComfyWorkflow, generateComfyImage } from './imageGeneration/comfyui';
-export { generateCustomImage } from './imageGeneration/custom';
-export { generateNovelAiImage } from './imageGeneration/novelai';
-export { generateSdWebUiImage } from './imageGeneration/sdWebUi';
+export type { ImageGenerationOptions, ImageModelOptions, ImageResult, ImageSettings } from './types';
+export { generateAtlasImage } from './atlas';
+export { buildComfyWorkflow, generateComfyImage } from './comfyui';
+export { generateCustomImage } from './custom';
+export { generateNovelAiImage } from './novelai';
+export { generateSdWebUiImage } from './sdWebUi';
 export {
   basicAuthHeader,
   bearerHeader,
@@ -45,7 +45,7 @@ export {
   fillJsonBodyTemplate,
   pickImageResult,
   readAtlasTaskId,
-} from './imageGeneration/shared';
+} from './shared';
 
 /** NovelAI's account service, apart from its image address; only the token test uses it. */
 export const NOVELAI_ACCOUNT_API_BASE = 'https://api.novelai.net';
@@ -130,7 +130,7 @@ export async function testImageProvider(settings: ImageSettings, options: ImageG
           headers: { Authorization: `Bearer ${key}` },
           signal,
         });
-        requireOkStatus(answer, NOVELAI_LABEL);
+        requireOkStatus(answer, NOVELAI_LABEL, [key]);
         requireJsonObject(answer, NOVELAI_LABEL);
         return NOVELAI_TOKEN_VALID;
       }
@@ -138,7 +138,7 @@ export async function testImageProvider(settings: ImageSettings, options: ImageG
         const config = settings.imageProviders.comfyui;
         const base = validateBaseUrl(config.baseUrl);
         const answer = await requestOutsideService(`${base}/system_stats`, { headers: bearerHeader(config.apiKey), signal });
-        requireOkStatus(answer, COMFYUI_LABEL);
+        requireOkStatus(answer, COMFYUI_LABEL, [config.apiKey]);
         requireJsonObject(answer, COMFYUI_LABEL);
         return COMFYUI_CONNECTED;
       }

@@ -3,8 +3,8 @@
 
 import Dexie from 'dexie';
 import type { Table } from 'dexie';
-import type { Contact, PersonaCreationRecord, SavedPersona } from './contact/types';
-import type { Conversation, Message } from './records/chat';
+import type { Contact, PersonaCreationRecord, SavedPersona } from '../contact/types';
+import type { Conversation, Message } from '../records/chat';
 import type {
   AcousticEdge,
   AdminAiTrace,
@@ -26,8 +26,8 @@ import type {
   WalletAccount,
   WalletTransaction,
   WorldMap,
-} from './records/engine';
-import type { Group } from './records/group';
+} from '../records/engine';
+import type { Group } from '../records/group';
 import type {
   Interview,
   JobListing,
@@ -39,11 +39,11 @@ import type {
   Sticker,
   WorldbookCollection,
   WorldbookEntry,
-} from './records/small';
-import { createId } from './ids';
-import { schemaVersions } from './db/schema';
-import { upgrades } from './db/upgrades';
-import type { UpgradeContext } from './db/upgrades';
+} from '../records/small';
+import { createId } from '../ids';
+import { schemaVersions } from './schema';
+import { upgrades } from './upgrades';
+import type { UpgradeContext } from './upgrades';
 
 export const databaseName = 'nimo-db';
 

@@ -1,10 +1,10 @@
 // Contact, saved persona and creation-history records with their rules.
 
-import { db } from './db';
-import { memoryResetChanges } from './contact/rules';
+import { db } from '../db';
+import { memoryResetChanges } from './rules';
 
-export type * from './contact/types';
-export * from './contact/rules';
+export type * from './types';
+export * from './rules';
 
 /**
  * Clears what a character remembers of the user: the summary fields return

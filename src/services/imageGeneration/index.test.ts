@@ -8,9 +8,9 @@ import {
   readAtlasTaskId,
   testImageProvider,
   type ImageSettings,
-} from './imageGeneration';
-import { startServiceStub, type ServiceStub } from './outsideRequestTestServer';
-import { captureLogs, imageSettings, TEST_KEYS } from './imageGeneration/testFixtures';
+} from './index';
+import { startServiceStub, type ServiceStub } from '../outsideRequestTestServer';
+import { captureLogs, imageSettings, TEST_KEYS } from './testFixtures';
 
 let stub: ServiceStub;
 let logs: ReturnType<typeof captureLogs>;
