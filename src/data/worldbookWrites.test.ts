@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDb } from '../test/freshDb';
+import { testWorldbookCollection, testWorldbookEntry } from '../test/worldbookRecords';
 import { db } from './db';
 import type { WorldbookCollection, WorldbookEntry } from './records/small';
 import {
@@ -15,26 +16,10 @@ import {
 const T0 = 1_700_000_000_000;
 const later = () => T0 + 5_000;
 
-function collection(id: string, fields: Partial<WorldbookCollection> = {}): WorldbookCollection {
-  return { id, name: id, enabled: true, sourceType: 'manual', createdAt: T0, updatedAt: T0, ...fields };
-}
-
-function entry(id: string, fields: Partial<WorldbookEntry> = {}): WorldbookEntry {
-  return {
-    id,
-    collectionId: 'book',
-    title: id,
-    content: `${id} 的正文`,
-    keywords: [],
-    enabled: true,
-    foundationalWorldview: false,
-    priority: 50,
-    sourceOrder: 0,
-    createdAt: T0,
-    updatedAt: T0,
-    ...fields,
-  };
-}
+const collection = (id: string, fields: Partial<WorldbookCollection> = {}) =>
+  testWorldbookCollection(id, { createdAt: T0, updatedAt: T0, ...fields });
+const entry = (id: string, fields: Partial<WorldbookEntry> = {}) =>
+  testWorldbookEntry(id, { sourceOrder: 0, createdAt: T0, updatedAt: T0, ...fields });
 
 beforeEach(async () => {
   await freshDb(db);

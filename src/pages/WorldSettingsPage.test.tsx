@@ -2,11 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../data/db';
-import type { WorldbookCollection, WorldbookEntry } from '../data/records/small';
+import type { WorldbookEntry } from '../data/records/small';
 import { setDialogService } from '../platform/dialogs';
 import { freshDb } from '../test/freshDb';
 import { characterCardPng } from '../test/pngFixture';
 import { installFakeDialogs, renderWorldbook, type FakeDialogs } from './worldbook/renderWorldbook';
+import { testWorldbookCollection, testWorldbookEntry } from '../test/worldbookRecords';
 
 let dialogs: FakeDialogs;
 let warn: ReturnType<typeof vi.spyOn>;
@@ -31,25 +32,9 @@ const worldInfo = {
   },
 };
 
-function collection(id: string, fields: Partial<WorldbookCollection> = {}): WorldbookCollection {
-  return { id, name: id, enabled: true, sourceType: 'manual', createdAt: 1, updatedAt: 1, ...fields };
-}
-
-function entry(id: string, collectionId: string, fields: Partial<WorldbookEntry> = {}): WorldbookEntry {
-  return {
-    id,
-    collectionId,
-    title: id,
-    content: '正文',
-    keywords: [],
-    enabled: true,
-    foundationalWorldview: false,
-    priority: 50,
-    createdAt: 1,
-    updatedAt: 1,
-    ...fields,
-  };
-}
+const collection = testWorldbookCollection;
+const entry = (id: string, collectionId: string, fields: Partial<WorldbookEntry> = {}) =>
+  testWorldbookEntry(id, { collectionId, content: '正文', ...fields });
 
 async function pick(file: File) {
   const input = await screen.findByTestId('worldbook-file-input');

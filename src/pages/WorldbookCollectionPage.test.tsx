@@ -10,31 +10,15 @@ import { setDialogService } from '../platform/dialogs';
 import { settlePendingAiRecords } from '../services/deepseek/client';
 import { freshDb } from '../test/freshDb';
 import { installFakeDialogs, renderWorldbook, type FakeDialogs } from './worldbook/renderWorldbook';
+import { testWorldbookCollection, testWorldbookEntry } from '../test/worldbookRecords';
 
 let dialogs: FakeDialogs;
 let warn: ReturnType<typeof vi.spyOn>;
 let server: StubModelServer;
 
-function collection(fields: Partial<WorldbookCollection> = {}): WorldbookCollection {
-  return { id: 'book', name: '雾城', enabled: true, sourceType: 'sillytavern', createdAt: 1, updatedAt: 1, ...fields };
-}
-
-function entry(id: string, fields: Partial<WorldbookEntry> = {}): WorldbookEntry {
-  return {
-    id,
-    collectionId: 'book',
-    title: id,
-    content: `${id} 的正文`,
-    keywords: [],
-    enabled: true,
-    foundationalWorldview: false,
-    priority: 50,
-    sourceOrder: 0,
-    createdAt: 1,
-    updatedAt: 1,
-    ...fields,
-  };
-}
+const collection = (fields: Partial<WorldbookCollection> = {}) =>
+  testWorldbookCollection('book', { name: '雾城', sourceType: 'sillytavern', ...fields });
+const entry = (id: string, fields: Partial<WorldbookEntry> = {}) => testWorldbookEntry(id, { sourceOrder: 0, ...fields });
 
 async function seed(entries: WorldbookEntry[], fields: Partial<WorldbookCollection> = {}) {
   await db.worldbookCollections.add(collection(fields));

@@ -4,6 +4,7 @@ import type { WorldbookImportResult } from '../../data/worldbookImport/types';
 import { formatTokenCount, worldbookTokenTotal } from '../../services/worldbookTokens';
 import styles from './worldbook.module.css';
 import * as texts from './texts';
+import { WorldbookDialog } from './WorldbookDialog';
 
 export interface ImportConfirmDialogProps {
   result: WorldbookImportResult;
@@ -27,44 +28,37 @@ export function ImportConfirmDialog({ result, name, onNameChange, onCancel, onCo
     [result],
   );
   return (
-    <div className={styles.backdrop}>
-      <section className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="worldbook-import-title">
-        <h2 id="worldbook-import-title" className={styles.dialogTitle}>
-          {texts.confirmDialogTitle}
-        </h2>
-        <div className={styles.dialogBody}>
-          <label className={styles.fieldLabel} htmlFor="worldbook-import-name">
-            {texts.collectionNameLabel}
-          </label>
-          <input id="worldbook-import-name" className={layout.input} value={name} onChange={(event) => onNameChange(event.target.value)} />
-          <ul className={styles.summaryList}>
-            <li>{texts.sourceLine(result.collection.sourceLabel ?? '')}</li>
-            <li>{texts.fileLine(result.collection.sourceFileName ?? '')}</li>
-            <li>{texts.validEntriesLine(result.entries.length)}</li>
-            <li>{texts.enabledByDefaultLine(summary.enabled)}</li>
-            <li>{texts.alwaysOnLine(summary.alwaysOn)}</li>
-            <li>{texts.contentSizeLine(summary.tokens)}</li>
-          </ul>
-          {result.warnings.map((warning) => (
-            <p key={warning} className={styles.warning}>
-              {warning}
-            </p>
-          ))}
-          {error !== '' && (
-            <p className={layout.errorLine} role="alert">
-              {error}
-            </p>
-          )}
-        </div>
-        <footer className={styles.dialogFooter}>
+    <WorldbookDialog
+      title={texts.confirmDialogTitle}
+      error={error}
+      footer={
+        <>
           <button type="button" className={layout.secondaryButton} onClick={onCancel}>
             {texts.cancelButton}
           </button>
           <button type="button" className={layout.primaryButton} disabled={busy || name.trim() === ''} onClick={onConfirm}>
             {texts.confirmImportButton}
           </button>
-        </footer>
-      </section>
-    </div>
+        </>
+      }
+    >
+      <label className={styles.fieldLabel} htmlFor="worldbook-import-name">
+        {texts.collectionNameLabel}
+      </label>
+      <input id="worldbook-import-name" className={layout.input} value={name} onChange={(event) => onNameChange(event.target.value)} />
+      <ul className={styles.summaryList}>
+        <li>{texts.sourceLine(result.collection.sourceLabel ?? '')}</li>
+        <li>{texts.fileLine(result.collection.sourceFileName ?? '')}</li>
+        <li>{texts.validEntriesLine(result.entries.length)}</li>
+        <li>{texts.enabledByDefaultLine(summary.enabled)}</li>
+        <li>{texts.alwaysOnLine(summary.alwaysOn)}</li>
+        <li>{texts.contentSizeLine(summary.tokens)}</li>
+      </ul>
+      {result.warnings.map((warning) => (
+        <p key={warning} className={styles.warning}>
+          {warning}
+        </p>
+      ))}
+    </WorldbookDialog>
   );
 }

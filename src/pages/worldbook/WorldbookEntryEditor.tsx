@@ -3,6 +3,7 @@ import layout from '../../components/pageLayout.module.css';
 import type { WorldbookEntry } from '../../data/records/small';
 import styles from './worldbook.module.css';
 import * as texts from './texts';
+import { WorldbookDialog } from './WorldbookDialog';
 
 export interface EntryEditorState {
   /** The entry as it was when the editor opened; absent for a new one. */
@@ -46,65 +47,11 @@ export function WorldbookEntryEditor({ state, onChange, canDelete, message, busy
   const { copy } = state;
   const edit = (fields: Partial<WorldbookEntry>) => onChange({ ...state, copy: { ...copy, ...fields } });
   return (
-    <div className={styles.backdrop}>
-      <section className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="worldbook-entry-editor-title">
-        <h2 id="worldbook-entry-editor-title" className={styles.dialogTitle}>
-          {texts.editorTitle}
-        </h2>
-        <div className={styles.dialogBody}>
-          <input
-            className={layout.input}
-            placeholder={texts.titlePlaceholder}
-            value={copy.title}
-            onChange={(event) => edit({ title: event.target.value })}
-          />
-          <textarea
-            className={`${layout.textarea} ${styles.editorField}`}
-            rows={10}
-            placeholder={texts.contentPlaceholder}
-            value={copy.content}
-            onChange={(event) => edit({ content: event.target.value })}
-          />
-          <textarea
-            className={`${layout.textarea} ${styles.editorField} ${styles.keywordsField}`}
-            rows={2}
-            placeholder={texts.keywordsPlaceholder}
-            value={state.keywordsText}
-            onChange={(event) => onChange({ ...state, keywordsText: event.target.value })}
-          />
-          <p className={styles.fieldHint}>{texts.keywordsHint}</p>
-          <label className={styles.priorityRow}>
-            <span>{texts.priorityLabel(copy.priority)}</span>
-            <input
-              type="range"
-              min={0}
-              max={100}
-              step={1}
-              value={copy.priority}
-              onChange={(event) => edit({ priority: Number(event.target.value) })}
-            />
-          </label>
-          <label className={styles.checkRow}>
-            <input type="checkbox" checked={copy.enabled === true} onChange={(event) => edit({ enabled: event.target.checked })} />
-            <span>{texts.entryEnabledCheckbox}</span>
-          </label>
-          <label className={styles.checkRow}>
-            <input
-              type="checkbox"
-              checked={copy.foundationalWorldview === true}
-              onChange={(event) => edit({ foundationalWorldview: event.target.checked })}
-            />
-            <span>{texts.foundationalCheckbox}</span>
-          </label>
-          <p className={styles.fieldHint}>{texts.foundationalHint}</p>
-          {copy.rawData !== undefined && <RawDataFold raw={copy.rawData} />}
-          {message !== '' && (
-            <p className={layout.errorLine} role="alert">
-              {message}
-            </p>
-          )}
-        </div>
-        <footer className={styles.dialogFooter}>
+    <WorldbookDialog
+      title={texts.editorTitle}
+      error={message}
+      footer={
+        <>
           <button type="button" className={layout.secondaryButton} onClick={onCancel}>
             {texts.cancelButton}
           </button>
@@ -117,8 +64,55 @@ export function WorldbookEntryEditor({ state, onChange, canDelete, message, busy
           <button type="button" className={layout.primaryButton} disabled={busy} onClick={onSave}>
             {texts.saveButton}
           </button>
-        </footer>
-      </section>
-    </div>
+        </>
+      }
+    >
+      <input
+        className={layout.input}
+        placeholder={texts.titlePlaceholder}
+        value={copy.title}
+        onChange={(event) => edit({ title: event.target.value })}
+      />
+      <textarea
+        className={`${layout.textarea} ${styles.editorField}`}
+        rows={10}
+        placeholder={texts.contentPlaceholder}
+        value={copy.content}
+        onChange={(event) => edit({ content: event.target.value })}
+      />
+      <textarea
+        className={`${layout.textarea} ${styles.editorField} ${styles.keywordsField}`}
+        rows={2}
+        placeholder={texts.keywordsPlaceholder}
+        value={state.keywordsText}
+        onChange={(event) => onChange({ ...state, keywordsText: event.target.value })}
+      />
+      <p className={styles.fieldHint}>{texts.keywordsHint}</p>
+      <label className={styles.priorityRow}>
+        <span>{texts.priorityLabel(copy.priority)}</span>
+        <input
+          type="range"
+          min={0}
+          max={100}
+          step={1}
+          value={copy.priority}
+          onChange={(event) => edit({ priority: Number(event.target.value) })}
+        />
+      </label>
+      <label className={styles.checkRow}>
+        <input type="checkbox" checked={copy.enabled === true} onChange={(event) => edit({ enabled: event.target.checked })} />
+        <span>{texts.entryEnabledCheckbox}</span>
+      </label>
+      <label className={styles.checkRow}>
+        <input
+          type="checkbox"
+          checked={copy.foundationalWorldview === true}
+          onChange={(event) => edit({ foundationalWorldview: event.target.checked })}
+        />
+        <span>{texts.foundationalCheckbox}</span>
+      </label>
+      <p className={styles.fieldHint}>{texts.foundationalHint}</p>
+      {copy.rawData !== undefined && <RawDataFold raw={copy.rawData} />}
+    </WorldbookDialog>
   );
 }

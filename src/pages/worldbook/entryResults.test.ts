@@ -2,22 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { WorldbookEntry } from '../../data/records/small';
 import { countCollectionEntries } from './collectionCounts';
 import { carriesStSyntax, entrySearchScore, entryTotals, indexWorldbookEntries, shownEntries, type EntryFilter } from './entryResults';
+import { testWorldbookEntry } from '../../test/worldbookRecords';
 
-function entry(id: string, fields: Partial<WorldbookEntry> = {}): WorldbookEntry {
-  return {
-    id,
-    collectionId: 'book',
-    title: id,
-    content: '',
-    keywords: [],
-    enabled: true,
-    foundationalWorldview: false,
-    priority: 50,
-    createdAt: 0,
-    updatedAt: 0,
-    ...fields,
-  };
-}
+const entry = testWorldbookEntry;
 
 const dragons = [
   entry('content-only', { title: '北方', content: '这里住着 DRAGON。', sourceOrder: 0 }),
