@@ -1,15 +1,23 @@
-// Start-up, run once when the entry module is evaluated. The settings store
-// has already rehydrated (with its migration) and the native plug-ins are
-// registered by the modules the entry imports.
+// Start-up, run once when the entry module is evaluated. By then the modules
+// the entry imports have run: the settings store is rehydrated (with its
+// migration), the database declared, the App and system-bar plug-ins
+// registered, and the lazy screens of the route table declared.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { startConsoleCapture } from '../engine/adminLog/adminLog';
+import { registerFullscreenPlugin } from '../platform/fullscreen';
 import { AppRoot } from './AppRoot';
+import { installTestHooks } from './testHooks';
+import { applyViewportMetrics, installViewportMeasuring } from './viewport';
 
 export function bootstrapApp(): void {
+  registerFullscreenPlugin();
   // From here on every console line also reaches the admin log.
   startConsoleCapture();
+  // The shell does not exist yet: this sizes the variables and the root.
+  applyViewportMetrics();
+  installViewportMeasuring();
 
   const container = document.getElementById('root');
   if (!container) throw new Error('页面缺少根元素 #root。');
@@ -20,4 +28,8 @@ export function bootstrapApp(): void {
       </BrowserRouter>
     </StrictMode>,
   );
+  // By now the shell exists and gets its height.
+  requestAnimationFrame(applyViewportMetrics);
+  setTimeout(applyViewportMetrics, 100);
+  installTestHooks();
 }
