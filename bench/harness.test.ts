@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatSuite, summarize } from './harness';
+import { formatSuite, measure, summarize } from './harness';
 
 describe('bench harness', () => {
   it.each([
@@ -15,5 +15,9 @@ describe('bench harness', () => {
       summarize('incremental', [2]),
     ]);
     expect(text).toContain('ratio full / incremental: 20.0×');
+  });
+
+  it('records the sample a run measured itself', async () => {
+    expect(await measure(async () => ({ sampleMs: 42 }), 2, 1)).toEqual([42, 42]);
   });
 });

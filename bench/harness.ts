@@ -5,7 +5,21 @@
  */
 export interface BenchCase {
   name: string;
+  /**
+   * One run. A run that measures something itself (a time taken inside a
+   * browser page) resolves to `{ sampleMs }`, which is recorded instead of
+   * the time the call took.
+   */
   run: () => unknown;
+}
+
+/** What a run resolves to when it measured its own sample. */
+export interface MeasuredSample {
+  sampleMs: number;
+}
+
+function isMeasuredSample(value: unknown): value is MeasuredSample {
+  return typeof value === 'object' && value !== null && typeof (value as MeasuredSample).sampleMs === 'number';
 }
 
 export interface BenchSuite {
@@ -46,8 +60,8 @@ export async function measure(run: () => unknown, iterations: number, warmup: nu
   const samples: number[] = [];
   for (let i = 0; i < iterations; i += 1) {
     const start = performance.now();
-    await run();
-    samples.push(performance.now() - start);
+    const outcome = await run();
+    samples.push(isMeasuredSample(outcome) ? outcome.sampleMs : performance.now() - start);
   }
   return samples;
 }
