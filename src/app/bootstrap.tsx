@@ -23,7 +23,8 @@ export function bootstrapApp(): void {
   if (!container) throw new Error('页面缺少根元素 #root。');
   createRoot(container).render(
     <StrictMode>
-      <BrowserRouter>
+      {/* Without transitions a screen still loading shows the loading text, not the screen left behind. */}
+      <BrowserRouter useTransitions={false}>
         <AppRoot />
       </BrowserRouter>
     </StrictMode>,

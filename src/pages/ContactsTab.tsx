@@ -5,7 +5,7 @@ import { Plus } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Avatar } from '../components/Avatar';
-import { PageHeader } from '../components/PageHeader';
+import { HeaderIconButton, PageHeader } from '../components/PageHeader';
 import { GlobalSearchOverlay } from '../components/search/GlobalSearchOverlay';
 import { contactDisplayName } from '../data/contact/rules';
 import type { Contact } from '../data/contact/types';
@@ -42,14 +42,9 @@ export function ContactsTab() {
           showSearch
           onSearchClick={() => setSearching(true)}
           right={
-            <button
-              type="button"
-              className={styles.headerButton}
-              aria-label={addContactText}
-              onClick={() => void navigate('/contact/new')}
-            >
+            <HeaderIconButton label={addContactText} onClick={() => void navigate('/contact/new')}>
               <Plus size={22} strokeWidth={1.8} aria-hidden="true" />
-            </button>
+            </HeaderIconButton>
           }
         />
       </div>

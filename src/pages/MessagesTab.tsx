@@ -5,7 +5,7 @@ import { Plus } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ActionSheet, type ActionSheetOption } from '../components/ActionSheet';
-import { PageHeader } from '../components/PageHeader';
+import { HeaderIconButton, PageHeader } from '../components/PageHeader';
 import { GlobalSearchOverlay } from '../components/search/GlobalSearchOverlay';
 import { emptyRows } from '../components/shellConstants';
 import { formatListTime } from '../data/dates';
@@ -89,9 +89,9 @@ export function MessagesTab() {
           showSearch
           onSearchClick={() => setSearching(true)}
           right={
-            <button type="button" className={styles.headerButton} aria-label={addButtonLabel} onClick={() => setAdding(true)}>
+            <HeaderIconButton label={addButtonLabel} onClick={() => setAdding(true)}>
               <Plus size={22} strokeWidth={1.8} aria-hidden="true" />
-            </button>
+            </HeaderIconButton>
           }
         />
       </div>
