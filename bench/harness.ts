@@ -7,7 +7,21 @@ export interface BenchCase {
   name: string;
   /** Runs before each run of `run`, outside the timing (e.g. the write whose effect `run` measures). */
   prepare?: () => unknown;
+  /**
+   * One run. A run that measures something itself (a time taken inside a
+   * browser page) resolves to `{ sampleMs }`, which is recorded instead of
+   * the time the call took.
+   */
   run: () => unknown;
+}
+
+/** What a run resolves to when it measured its own sample. */
+export interface MeasuredSample {
+  sampleMs: number;
+}
+
+function isMeasuredSample(value: unknown): value is MeasuredSample {
+  return typeof value === 'object' && value !== null && typeof (value as MeasuredSample).sampleMs === 'number';
 }
 
 export interface BenchSuite {
@@ -54,8 +68,8 @@ export async function measure(run: () => unknown, iterations: number, warmup: nu
   for (let i = 0; i < iterations; i += 1) {
     await prepare?.();
     const start = performance.now();
-    await run();
-    samples.push(performance.now() - start);
+    const outcome = await run();
+    samples.push(isMeasuredSample(outcome) ? outcome.sampleMs : performance.now() - start);
   }
   return samples;
 }

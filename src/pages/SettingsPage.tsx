@@ -1,0 +1,5 @@
+import { UnfinishedPage } from '../components/UnfinishedPage';
+
+export function SettingsPage() {
+  return <UnfinishedPage title="设置" />;
+}
