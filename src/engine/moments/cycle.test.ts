@@ -12,6 +12,7 @@ import { sentChatBodies, systemOf as system, userOf as user } from '../../test/s
 import { person, relationPair, storeCast, wednesdayMorning } from '../../test/socialCast';
 import { stubModelSession } from '../../test/stubModelSession';
 import { runMomentsCycle } from './cycle';
+import { momentsRefreshNotice } from './texts';
 
 const PEXELS_KEY = 'pexels-key-0123456789wxyz';
 const session = stubModelSession({ pexelsApiKey: PEXELS_KEY });
@@ -382,5 +383,15 @@ describe('runMomentsCycle: one cycle at a time', () => {
     await db.contacts.delete('c2');
     expect(await cycle).toEqual({ postedCount: 0 });
     expect([await db.moments.count(), await db.momentLikes.count(), await db.socialEvents.count()]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('momentsRefreshNotice', () => {
+  it.each([
+    [{ postedCount: 2 }, '刷出了2条新动态'],
+    [{ postedCount: 0, message: '大家都刚发过 稍后再刷新试试' }, '大家都刚发过 稍后再刷新试试'],
+    [{ postedCount: 0 }, ''],
+  ])('shows %j as %j', (result, notice) => {
+    expect(momentsRefreshNotice(result)).toBe(notice);
   });
 });
