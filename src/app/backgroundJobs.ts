@@ -13,8 +13,9 @@ export async function runLifeSimulationJob(settings: Settings): Promise<void> {
 }
 
 /** One moments cycle: a few characters post, others react. */
-export async function runMomentsCycleJob(_settings: Settings): Promise<void> {
-  // Will call runMomentsCycle(settings) of src/engine/moments.
+export async function runMomentsCycleJob(settings: Settings): Promise<void> {
+  const { runMomentsCycle } = await import('../engine/moments/cycle');
+  await runMomentsCycle(settings);
 }
 
 /** Perhaps one character writes first. */
