@@ -16,4 +16,9 @@ describe('bench harness', () => {
     ]);
     expect(text).toContain('ratio full / incremental: 20.0×');
   });
+
+  it('prints the notes of a suite between its table and its goal', () => {
+    const text = formatSuite({ name: 's', goal: 'fast', notes: () => ['longest frame 16.7 ms'] }, [summarize('a', [1])]);
+    expect(text.split('\n').slice(-2)).toEqual(['longest frame 16.7 ms', 'goal: fast']);
+  });
 });

@@ -19,6 +19,8 @@ export interface BenchSuite {
   cases: BenchCase[];
   /** Pairs of case names [baseline, candidate]: prints baseline median ÷ candidate median. */
   compare?: [string, string][];
+  /** Lines printed under the table after the runs, for what a suite measures beyond wall time. */
+  notes?: () => string[];
 }
 
 export interface BenchStats {
@@ -63,7 +65,7 @@ function table(header: string[], rows: string[][]): string {
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 
-export function formatSuite(suite: Pick<BenchSuite, 'name' | 'goal' | 'compare'>, stats: BenchStats[]): string {
+export function formatSuite(suite: Pick<BenchSuite, 'name' | 'goal' | 'compare' | 'notes'>, stats: BenchStats[]): string {
   const rows = stats.map((s) => [s.name, ms(s.median), ms(s.min), ms(s.max), String(s.samples)]);
   const parts = [`## ${suite.name}`, table(['case', 'median ms', 'min ms', 'max ms', 'runs'], rows)];
   for (const [baseline, candidate] of suite.compare ?? []) {
@@ -71,6 +73,7 @@ export function formatSuite(suite: Pick<BenchSuite, 'name' | 'goal' | 'compare'>
     const b = stats.find((s) => s.name === candidate);
     if (a && b) parts.push(`ratio ${baseline} / ${candidate}: ${(a.median / b.median).toFixed(1)}×`);
   }
+  parts.push(...(suite.notes?.() ?? []));
   if (suite.goal) parts.push(`goal: ${suite.goal}`);
   return parts.join('\n');
 }
