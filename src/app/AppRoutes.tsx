@@ -6,6 +6,7 @@ import { HomeTabLayout } from '../components/HomeTabLayout';
 import { UnfinishedPage } from '../components/UnfinishedPage';
 import { useSettingsStore } from '../data/useSettingsStore';
 import { moduleRouteElements } from '../pages/modulePages';
+import { SettingsPage } from '../pages/SettingsPage';
 import { homeTabs } from '../components/homeTabs';
 
 export function AppRoutes() {
@@ -19,6 +20,7 @@ export function AppRoutes() {
             <Route key={tab.path} path={tab.path} element={<UnfinishedPage title={tab.label} />} />
           ))}
         </Route>
+        <Route path="/settings" element={<SettingsPage />} />
         {moduleRoutes.map(({ path, Page }) => (
           <Route key={path} path={path} element={<Page />} />
         ))}
