@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -171,8 +171,9 @@ describe('the settings screen', () => {
 });
 
 describe('the balance override', () => {
-  beforeEach(() => {
-    useSettingsStore.getState().setSettings({ adminModeEnabled: true });
+  beforeEach(async () => {
+    useSettingsStore.getState().setSettings({ adminModeEnabled: true, walletMigrated: true });
+    await db.walletAccounts.put({ ownerId: 'user', balance: 50, updatedAt: 1 });
   });
 
   it.each([
@@ -180,14 +181,14 @@ describe('the balance override', () => {
     ['12.6', '确认将余额设为 13？', 13],
   ])('asks before setting %j and sets the rounded target', async (typed, question, balance) => {
     renderSettings();
-    expect(await screen.findByText('当前 🪙 0')).toBeInTheDocument();
+    expect(await screen.findByText('当前 🪙 50')).toBeInTheDocument();
     const field = screen.getByPlaceholderText('目标余额');
     fireEvent.change(field, { target: { value: typed } });
     await userEvent.click(screen.getByRole('button', { name: '设定' }));
     expect(confirm).toHaveBeenCalledWith(question);
     expect(await screen.findByText(`当前 🪙 ${balance}`)).toBeInTheDocument();
+    await waitFor(() => expect(field).toHaveValue(null));
     expect((await db.walletAccounts.get('user'))?.balance).toBe(balance);
-    expect(field).toHaveValue(null);
   });
 
   it('does nothing for a negative target or a declined confirmation', async () => {
@@ -201,7 +202,7 @@ describe('the balance override', () => {
     fireEvent.change(field, { target: { value: '30' } });
     await userEvent.click(screen.getByRole('button', { name: '设定' }));
     expect(confirm).toHaveBeenCalledWith('确认将余额设为 30？');
-    expect(await db.walletAccounts.count()).toBe(0);
+    expect((await db.walletAccounts.get('user'))?.balance).toBe(50);
     expect(field).toHaveValue(30);
   });
 });
