@@ -1,8 +1,9 @@
 import { useLiveQuery } from 'dexie-react-hooks';
-import { useId } from 'react';
 import layout from '../../components/pageLayout.module.css';
 import { useSettingsStore } from '../../data/useSettingsStore';
 import { loadAiUsageStats } from './aiUsageStats';
+import { SettingsSection } from './SettingsSection';
+import { Field } from './Field';
 import styles from './settings.module.css';
 import { budgetTexts, sectionTitles } from './texts';
 
@@ -17,7 +18,6 @@ export function AiBudgetPanel() {
   const stats = useLiveQuery(() => loadAiUsageStats(Date.now()), []);
   const cap = useSettingsStore((state) => state.automaticAiDailyCap);
   const setSettings = useSettingsStore((state) => state.setSettings);
-  const capId = useId();
   const figures = stats
     ? [
         [budgetTexts.today, stats.todayCalls],
@@ -27,35 +27,31 @@ export function AiBudgetPanel() {
       ]
     : [];
   return (
-    <section aria-label={sectionTitles.budget}>
-      <h2 className={layout.sectionTitle}>{sectionTitles.budget}</h2>
-      <div className={`${layout.panel} ${styles.panelBody}`}>
-        <p className={styles.small}>{budgetTexts.note}</p>
-        {stats && (
-          <>
-            <dl className={styles.figures}>
-              {figures.map(([label, value]) => (
-                <div key={label} className={styles.figure}>
-                  <dt>{label}</dt>
-                  <dd>{value}</dd>
-                </div>
-              ))}
-            </dl>
-            <ul className={styles.chips} aria-label={budgetTexts.today}>
-              {stats.byPurpose.map(({ purpose, count }) => (
-                <li key={purpose} className={styles.chip}>
-                  {purpose} {count}
-                </li>
-              ))}
-            </ul>
-          </>
-        )}
-        <div className={styles.field}>
-          <label className={styles.fieldLabel} htmlFor={capId}>
-            {budgetTexts.capLabel}
-          </label>
+    <SettingsSection title={sectionTitles.budget}>
+      <p className={styles.small}>{budgetTexts.note}</p>
+      {stats && (
+        <>
+          <dl className={styles.figures}>
+            {figures.map(([label, value]) => (
+              <div key={label} className={styles.figure}>
+                <dt>{label}</dt>
+                <dd>{value}</dd>
+              </div>
+            ))}
+          </dl>
+          <ul className={styles.chips} aria-label={budgetTexts.today}>
+            {stats.byPurpose.map(({ purpose, count }) => (
+              <li key={purpose} className={styles.chip}>
+                {purpose} {count}
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+      <Field label={budgetTexts.capLabel}>
+        {(id) => (
           <input
-            id={capId}
+            id={id}
             className={layout.input}
             type="number"
             min={0}
@@ -63,8 +59,8 @@ export function AiBudgetPanel() {
             value={typeof cap === 'number' && Number.isFinite(cap) ? cap : 0}
             onChange={(event) => setSettings({ automaticAiDailyCap: dailyCapOf(event.target.value) })}
           />
-        </div>
-      </div>
-    </section>
+        )}
+      </Field>
+    </SettingsSection>
   );
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../data/db';
+import { aiProviderIds } from '../../data/settings';
 import { useSettingsStore } from '../../data/useSettingsStore';
 import { settlePendingAiRecords } from '../../services/deepseek';
 import { createFetchStub, type FetchStub } from '../../test/fetchStub';
@@ -49,18 +50,12 @@ afterEach(async () => {
 describe('the provider section', () => {
   it('offers the ten presets and previews the addresses of the stored provider', () => {
     render(<AiProviderSection />);
-    expect([...providerSelect().options].map((option) => option.text)).toEqual([
-      'DeepSeek · 稳定支持',
-      'OpenAI / GPT · 实验性',
-      'Google Gemini · 实验性',
-      'Anthropic Claude · 实验性',
-      'xAI Grok · 实验性',
-      '阿里 Qwen · 实验性',
-      '智谱 GLM · 实验性',
-      'MiniMax · 实验性',
-      'Moonshot / Kimi · 实验性',
-      '自定义 OpenAI 兼容接口 · 自行兼容',
-    ]);
+    // The option texts themselves are the presets' own (tested with them); here their order and form.
+    const options = [...providerSelect().options];
+    expect(options.map((option) => option.value)).toEqual(aiProviderIds);
+    expect(options[0]?.text).toBe('DeepSeek · 稳定支持');
+    expect(options[5]?.text).toBe('阿里 Qwen · 实验性');
+    expect(options[9]?.text).toBe('自定义 OpenAI 兼容接口 · 自行兼容');
     expect(screen.getByText('DeepSeek 已经过完整实测，属于稳定支持。')).toBeInTheDocument();
     expect(screen.getByText('实际聊天地址：https://api.deepseek.com/chat/completions')).toBeInTheDocument();
     expect(screen.getByText('模型列表地址：https://api.deepseek.com/models')).toBeInTheDocument();

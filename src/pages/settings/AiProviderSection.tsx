@@ -1,4 +1,3 @@
-import { useId } from 'react';
 import layout from '../../components/pageLayout.module.css';
 import type { AiProviderId } from '../../data/settings';
 import {
@@ -10,6 +9,8 @@ import {
 import { KeyField } from './KeyField';
 import { ModelField } from './ModelField';
 import { ModelPickerDialog } from './ModelPickerDialog';
+import { SettingsSection } from './SettingsSection';
+import { Field } from './Field';
 import styles from './settings.module.css';
 import { TestResultLine } from './TestResultLine';
 import { failureText, providerTexts, sectionTitles, testConnectionText, testingText } from './texts';
@@ -38,35 +39,33 @@ function stabilityNote(provider: AiProviderId): string {
 
 export function AiProviderSection() {
   const form = useAiProviderForm();
-  const selectId = useId();
-  const baseUrlId = useId();
   const preview = endpointPreview(form.baseUrl, form.provider);
   const hasList = form.models.length > 0;
 
   return (
-    <section aria-label={sectionTitles.provider}>
-      <h2 className={layout.sectionTitle}>{sectionTitles.provider}</h2>
-      <div className={`${layout.panel} ${styles.panelBody}`}>
-        <div className={styles.field}>
-          <label className={styles.fieldLabel} htmlFor={selectId}>
-            {providerTexts.providerLabel}
-          </label>
-          <select
-            id={selectId}
-            className={layout.select}
-            value={form.provider}
-            onChange={(event) => form.chooseProvider(event.target.value as AiProviderId)}
-          >
-            {aiProviderPresetList.map((preset) => (
-              <option key={preset.id} value={preset.id}>
-                {providerPickerLabel(preset)}
-              </option>
-            ))}
-          </select>
-          <p className={form.provider === 'deepseek' ? styles.noteStable : styles.noteExperimental}>
-            {stabilityNote(form.provider)}
-          </p>
-        </div>
+    <>
+      <SettingsSection title={sectionTitles.provider}>
+        <Field label={providerTexts.providerLabel}>
+          {(id) => (
+            <>
+              <select
+                id={id}
+                className={layout.select}
+                value={form.provider}
+                onChange={(event) => form.chooseProvider(event.target.value as AiProviderId)}
+              >
+                {aiProviderPresetList.map((preset) => (
+                  <option key={preset.id} value={preset.id}>
+                    {providerPickerLabel(preset)}
+                  </option>
+                ))}
+              </select>
+              <p className={form.provider === 'deepseek' ? styles.noteStable : styles.noteExperimental}>
+                {stabilityNote(form.provider)}
+              </p>
+            </>
+          )}
+        </Field>
 
         <KeyField
           name={providerTexts.keyName}
@@ -92,24 +91,23 @@ export function AiProviderSection() {
           </div>
         )}
 
-        <div className={styles.field}>
-          <label className={styles.fieldLabel} htmlFor={baseUrlId}>
-            {providerTexts.baseUrlLabel}
-          </label>
-          <input
-            id={baseUrlId}
-            className={layout.input}
-            type="url"
-            inputMode="url"
-            value={form.baseUrl}
-            placeholder={form.provider === 'custom' ? 'https://…/v1' : undefined}
-            autoCapitalize="off"
-            autoCorrect="off"
-            spellCheck={false}
-            onChange={(event) => form.typeBaseUrl(event.target.value)}
-            onBlur={form.saveAiProviderSettings}
-          />
-        </div>
+        <Field label={providerTexts.baseUrlLabel}>
+          {(id) => (
+            <input
+              id={id}
+              className={layout.input}
+              type="url"
+              inputMode="url"
+              value={form.baseUrl}
+              placeholder={form.provider === 'custom' ? 'https://…/v1' : undefined}
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
+              onChange={(event) => form.typeBaseUrl(event.target.value)}
+              onBlur={form.saveAiProviderSettings}
+            />
+          )}
+        </Field>
 
         <ModelField
           label={providerTexts.modelLabel}
@@ -148,8 +146,7 @@ export function AiProviderSection() {
           </button>
         </div>
         {form.result && <TestResultLine ok={form.result.ok} message={form.result.message} />}
-      </div>
-
+      </SettingsSection>
       {form.picker && (
         <ModelPickerDialog
           title={form.picker === 'chat' ? providerTexts.chatPickerTitle : providerTexts.utilityPickerTitle}
@@ -159,6 +156,6 @@ export function AiProviderSection() {
           onClose={() => form.setPicker(null)}
         />
       )}
-    </section>
+    </>
   );
 }

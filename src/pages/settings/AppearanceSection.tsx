@@ -8,6 +8,8 @@ import {
   pickerColourOf,
   readChatBackgroundFile,
 } from './chatBackground';
+import { SettingRow } from './SettingRow';
+import { SettingsSection } from './SettingsSection';
 import styles from './settings.module.css';
 import { appearanceTexts, failureText, restoreDefaultText, sectionTitles } from './texts';
 
@@ -41,82 +43,71 @@ export function AppearanceSection() {
   }
 
   return (
-    <section aria-label={sectionTitles.appearance}>
-      <h2 className={layout.sectionTitle}>{sectionTitles.appearance}</h2>
-      <div className={`${layout.panel} ${styles.panelBody}`}>
-        <div className={styles.settingRow}>
-          <div className={styles.settingText}>
-            <span className={styles.settingTitle}>{appearanceTexts.topInset}</span>
-            <span className={styles.small}>{appearanceTexts.topInsetHint}</span>
-          </div>
-          <span className={styles.value}>{appearanceTexts.topInsetValue(topInset)}</span>
+    <SettingsSection title={sectionTitles.appearance}>
+      <SettingRow title={appearanceTexts.topInset} hint={appearanceTexts.topInsetHint}>
+        <span className={styles.value}>{appearanceTexts.topInsetValue(topInset)}</span>
+      </SettingRow>
+      <div className={styles.sliderRow}>
+        <input
+          type="range"
+          className={styles.slider}
+          min={0}
+          max={TOP_INSET_MAX}
+          step={1}
+          value={topInset}
+          aria-label={appearanceTexts.topInsetSlider}
+          onChange={(event) => setSettings({ topInsetAdjustmentPx: Number(event.target.value) })}
+        />
+        <button type="button" className={styles.smallButton} onClick={() => setSettings({ topInsetAdjustmentPx: 0 })}>
+          {restoreDefaultText}
+        </button>
+      </div>
+
+      <SettingRow title={appearanceTexts.motion} hint={appearanceTexts.motionHint}>
+        <ToggleSwitch
+          checked={animations}
+          onChange={(checked) => setSettings({ animationsEnabled: checked })}
+          ariaLabel={appearanceTexts.motionSwitch}
+          size="sm"
+          activeTone="dark"
+        />
+      </SettingRow>
+
+      <div className={styles.field}>
+        <span className={styles.settingTitle}>{appearanceTexts.background}</span>
+        <div className={styles.swatches}>
+          {chatBackgroundPresets.map((colour) => (
+            <button
+              key={colour}
+              type="button"
+              className={styles.swatch}
+              style={{ background: colour }}
+              data-selected={background === colour}
+              aria-pressed={background === colour}
+              aria-label={appearanceTexts.swatch(colour)}
+              onClick={() => setSettings({ chatBackground: colour })}
+            />
+          ))}
         </div>
-        <div className={styles.sliderRow}>
+        <div className={styles.backgroundControls}>
           <input
-            type="range"
-            className={styles.slider}
-            min={0}
-            max={TOP_INSET_MAX}
-            step={1}
-            value={topInset}
-            aria-label={appearanceTexts.topInsetSlider}
-            onChange={(event) => setSettings({ topInsetAdjustmentPx: Number(event.target.value) })}
+            type="color"
+            className={styles.colourPicker}
+            value={pickerColourOf(background)}
+            aria-label={appearanceTexts.colourPicker}
+            onChange={(event) => setSettings({ chatBackground: event.target.value })}
           />
-          <button type="button" className={styles.smallButton} onClick={() => setSettings({ topInsetAdjustmentPx: 0 })}>
-            {restoreDefaultText}
+          <label className={`${layout.secondaryButton} ${styles.uploadButton}`}>
+            {appearanceTexts.upload}
+            <input type="file" accept="image/*" className={styles.hiddenInput} onChange={(event) => void choosePicture(event)} />
+          </label>
+          <button type="button" className={layout.secondaryButton} onClick={() => setSettings({ chatBackground: '' })}>
+            {appearanceTexts.defaultBackground}
           </button>
         </div>
-
-        <div className={styles.settingRow}>
-          <div className={styles.settingText}>
-            <span className={styles.settingTitle}>{appearanceTexts.motion}</span>
-            <span className={styles.small}>{appearanceTexts.motionHint}</span>
-          </div>
-          <ToggleSwitch
-            checked={animations}
-            onChange={(checked) => setSettings({ animationsEnabled: checked })}
-            ariaLabel={appearanceTexts.motionSwitch}
-            size="sm"
-            activeTone="dark"
-          />
-        </div>
-
-        <div className={styles.field}>
-          <span className={styles.settingTitle}>{appearanceTexts.background}</span>
-          <div className={styles.swatches}>
-            {chatBackgroundPresets.map((colour) => (
-              <button
-                key={colour}
-                type="button"
-                className={styles.swatch}
-                style={{ background: colour }}
-                data-selected={background === colour}
-                aria-pressed={background === colour}
-                aria-label={appearanceTexts.swatch(colour)}
-                onClick={() => setSettings({ chatBackground: colour })}
-              />
-            ))}
-          </div>
-          <div className={styles.backgroundControls}>
-            <input
-              type="color"
-              className={styles.colourPicker}
-              value={pickerColourOf(background)}
-              aria-label={appearanceTexts.colourPicker}
-              onChange={(event) => setSettings({ chatBackground: event.target.value })}
-            />
-            <label className={`${layout.secondaryButton} ${styles.uploadButton}`}>
-              {appearanceTexts.upload}
-              <input type="file" accept="image/*" className={styles.hiddenInput} onChange={(event) => void choosePicture(event)} />
-            </label>
-            <button type="button" className={layout.secondaryButton} onClick={() => setSettings({ chatBackground: '' })}>
-              {appearanceTexts.defaultBackground}
-            </button>
-          </div>
-          <p className={layout.hint}>{appearanceTexts.backgroundHint}</p>
-          {error !== '' && <p className={layout.errorLine}>{error}</p>}
-        </div>
+        <p className={layout.hint}>{appearanceTexts.backgroundHint}</p>
+        {error !== '' && <p className={layout.errorLine}>{error}</p>}
       </div>
-    </section>
+    </SettingsSection>
   );
 }

@@ -2,6 +2,7 @@ import { useState, type ChangeEvent } from 'react';
 import layout from '../../components/pageLayout.module.css';
 import { backupTexts } from '../../data/backup';
 import { exportCurrentBackup, importBackupFile } from './backupActions';
+import { SettingsSection } from './SettingsSection';
 import styles from './settings.module.css';
 import { backupScreenTexts, failureText, sectionTitles } from './texts';
 
@@ -54,32 +55,29 @@ export function BackupSection({ onRestored }: BackupSectionProps) {
   }
 
   return (
-    <section aria-label={sectionTitles.backup}>
-      <h2 className={layout.sectionTitle}>{sectionTitles.backup}</h2>
-      <div className={`${layout.panel} ${styles.panelBody}`}>
-        <div className={styles.buttonPair}>
-          <button type="button" className={layout.secondaryButton} disabled={exporting} onClick={() => void exportFile()}>
-            {backupScreenTexts.exportButton}
-          </button>
-          <label className={`${layout.secondaryButton} ${styles.uploadButton}`} data-disabled={restoring}>
-            {restoring ? backupScreenTexts.restoring : backupScreenTexts.importButton}
-            <input
-              type="file"
-              accept="application/json,.json"
-              className={styles.hiddenInput}
-              disabled={restoring}
-              aria-label={backupScreenTexts.importButton}
-              onChange={(event) => void importFile(event)}
-            />
-          </label>
-        </div>
-        <p className={layout.hint}>{backupScreenTexts.hint}</p>
-        {status.text !== '' && (
-          <p className={status.failed ? layout.errorLine : styles.status} role="status">
-            {status.text}
-          </p>
-        )}
+    <SettingsSection title={sectionTitles.backup}>
+      <div className={styles.buttonPair}>
+        <button type="button" className={layout.secondaryButton} disabled={exporting} onClick={() => void exportFile()}>
+          {backupScreenTexts.exportButton}
+        </button>
+        <label className={`${layout.secondaryButton} ${styles.uploadButton}`} data-disabled={restoring}>
+          {restoring ? backupScreenTexts.restoring : backupScreenTexts.importButton}
+          <input
+            type="file"
+            accept="application/json,.json"
+            className={styles.hiddenInput}
+            disabled={restoring}
+            aria-label={backupScreenTexts.importButton}
+            onChange={(event) => void importFile(event)}
+          />
+        </label>
       </div>
-    </section>
+      <p className={layout.hint}>{backupScreenTexts.hint}</p>
+      {status.text !== '' && (
+        <p className={status.failed ? layout.errorLine : styles.status} role="status">
+          {status.text}
+        </p>
+      )}
+    </SettingsSection>
   );
 }

@@ -7,6 +7,7 @@ import { userOwnerId } from '../../data/ids';
 import { useSettingsStore } from '../../data/useSettingsStore';
 import { setUserWalletBalance } from '../../engine/wallet';
 import { confirmDialog } from '../../platform/dialogs';
+import { SettingsSection } from './SettingsSection';
 import styles from './settings.module.css';
 import { balanceTexts, failureText, sectionTitles } from './texts';
 
@@ -36,27 +37,24 @@ export function BalanceSection() {
   }
 
   return (
-    <section aria-label={sectionTitles.balance}>
-      <h2 className={layout.sectionTitle}>{sectionTitles.balance}</h2>
-      <div className={`${layout.panel} ${styles.panelBody}`}>
-        <p className={styles.settingTitle}>{balanceTexts.current(formatCurrency(balance, { currencyIconMode, customCurrencyEmoji }))}</p>
-        <div className={styles.inlineControls}>
-          <input
-            className={layout.input}
-            type="number"
-            min={0}
-            inputMode="decimal"
-            value={target}
-            placeholder={balanceTexts.placeholder}
-            aria-label={balanceTexts.placeholder}
-            onChange={(event) => setTarget(event.target.value)}
-          />
-          <button type="button" className={layout.primaryButton} disabled={busy} onClick={() => void submit()}>
-            {balanceTexts.submit}
-          </button>
-        </div>
-        {error !== '' && <p className={layout.errorLine}>{error}</p>}
+    <SettingsSection title={sectionTitles.balance}>
+      <p className={styles.settingTitle}>{balanceTexts.current(formatCurrency(balance, { currencyIconMode, customCurrencyEmoji }))}</p>
+      <div className={styles.inlineControls}>
+        <input
+          className={layout.input}
+          type="number"
+          min={0}
+          inputMode="decimal"
+          value={target}
+          placeholder={balanceTexts.placeholder}
+          aria-label={balanceTexts.placeholder}
+          onChange={(event) => setTarget(event.target.value)}
+        />
+        <button type="button" className={layout.primaryButton} disabled={busy} onClick={() => void submit()}>
+          {balanceTexts.submit}
+        </button>
       </div>
-    </section>
+      {error !== '' && <p className={layout.errorLine}>{error}</p>}
+    </SettingsSection>
   );
 }

@@ -1,6 +1,7 @@
 import layout from '../../components/pageLayout.module.css';
 import { currencyIcon, currencyIconModes, type CurrencyIconMode } from '../../data/format';
 import { useSettingsStore } from '../../data/useSettingsStore';
+import { SettingsSection } from './SettingsSection';
 import styles from './settings.module.css';
 import { currencyTexts, sectionTitles } from './texts';
 
@@ -17,34 +18,31 @@ export function CurrencySection() {
   const customEmoji = useSettingsStore((state) => state.customCurrencyEmoji);
   const setSettings = useSettingsStore((state) => state.setSettings);
   return (
-    <section aria-label={sectionTitles.currency}>
-      <h2 className={layout.sectionTitle}>{sectionTitles.currency}</h2>
-      <div className={`${layout.panel} ${styles.panelBody}`}>
-        <div className={styles.tiles}>
-          {currencyIconModes.map((option) => (
-            <button
-              key={option}
-              type="button"
-              className={styles.tile}
-              data-selected={option === mode}
-              aria-pressed={option === mode}
-              onClick={() => setSettings({ currencyIconMode: option })}
-            >
-              <span className={styles.tileSymbol}>{currencyIcon({ currencyIconMode: option, customCurrencyEmoji: customEmoji })}</span>
-              <span className={styles.tileCaption}>{currencyTexts.captions[option]}</span>
-            </button>
-          ))}
-        </div>
-        {mode === 'emoji' && (
-          <input
-            className={layout.input}
-            value={customEmoji}
-            placeholder={currencyTexts.emojiPlaceholder}
-            aria-label={currencyTexts.emojiPlaceholder}
-            onChange={(event) => setSettings({ customCurrencyEmoji: customEmojiOf(event.target.value) })}
-          />
-        )}
+    <SettingsSection title={sectionTitles.currency}>
+      <div className={styles.tiles}>
+        {currencyIconModes.map((option) => (
+          <button
+            key={option}
+            type="button"
+            className={styles.tile}
+            data-selected={option === mode}
+            aria-pressed={option === mode}
+            onClick={() => setSettings({ currencyIconMode: option })}
+          >
+            <span className={styles.tileSymbol}>{currencyIcon({ currencyIconMode: option, customCurrencyEmoji: customEmoji })}</span>
+            <span className={styles.tileCaption}>{currencyTexts.captions[option]}</span>
+          </button>
+        ))}
       </div>
-    </section>
+      {mode === 'emoji' && (
+        <input
+          className={layout.input}
+          value={customEmoji}
+          placeholder={currencyTexts.emojiPlaceholder}
+          aria-label={currencyTexts.emojiPlaceholder}
+          onChange={(event) => setSettings({ customCurrencyEmoji: customEmojiOf(event.target.value) })}
+        />
+      )}
+    </SettingsSection>
   );
 }

@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { ActionSheet } from '../../components/ActionSheet';
 import layout from '../../components/pageLayout.module.css';
 import { clearAllContactsAndChats } from './clearAll';
+import { SettingsSection } from './SettingsSection';
 import styles from './settings.module.css';
 import { dangerTexts, failureText, sectionTitles } from './texts';
 
@@ -25,8 +26,7 @@ export function DangerSection() {
   }
 
   return (
-    <section aria-label={sectionTitles.danger}>
-      <h2 className={layout.sectionTitle}>{sectionTitles.danger}</h2>
+    <SettingsSection title={sectionTitles.danger} panel={false}>
       <button
         type="button"
         className={`${layout.dangerButton} ${styles.dangerWide}`}
@@ -47,6 +47,6 @@ export function DangerSection() {
           onClose={() => setSheetOpen(false)}
         />
       )}
-    </section>
+    </SettingsSection>
   );
 }

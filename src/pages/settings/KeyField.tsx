@@ -1,5 +1,5 @@
-import { useId } from 'react';
 import layout from '../../components/pageLayout.module.css';
+import { Field } from './Field';
 import styles from './settings.module.css';
 import { keyVisibility } from './texts';
 
@@ -19,38 +19,36 @@ export interface KeyFieldProps {
  * managers are kept out: these are service keys, not the user's login.
  */
 export function KeyField({ name, value, placeholder, visible, onVisibleChange, onChange, onBlur }: KeyFieldProps) {
-  const id = useId();
   return (
-    <div className={styles.field}>
-      <label className={styles.fieldLabel} htmlFor={id}>
-        {name}
-      </label>
-      <div className={styles.keyRow}>
-        <input
-          id={id}
-          className={layout.input}
-          type={visible ? 'text' : 'password'}
-          value={value}
-          placeholder={placeholder}
-          autoComplete="off"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          data-1p-ignore
-          data-lpignore="true"
-          onChange={(event) => onChange(event.target.value)}
-          onBlur={onBlur}
-        />
-        <button
-          type="button"
-          className={`${layout.secondaryButton} ${styles.keyToggle}`}
-          aria-label={visible ? keyVisibility.hideLabel(name) : keyVisibility.showLabel(name)}
-          aria-pressed={visible}
-          onClick={() => onVisibleChange(!visible)}
-        >
-          {visible ? keyVisibility.hide : keyVisibility.show}
-        </button>
-      </div>
-    </div>
+    <Field label={name}>
+      {(id) => (
+        <div className={styles.keyRow}>
+          <input
+            id={id}
+            className={layout.input}
+            type={visible ? 'text' : 'password'}
+            value={value}
+            placeholder={placeholder}
+            autoComplete="off"
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            data-1p-ignore
+            data-lpignore="true"
+            onChange={(event) => onChange(event.target.value)}
+            onBlur={onBlur}
+          />
+          <button
+            type="button"
+            className={`${layout.secondaryButton} ${styles.keyToggle}`}
+            aria-label={visible ? keyVisibility.hideLabel(name) : keyVisibility.showLabel(name)}
+            aria-pressed={visible}
+            onClick={() => onVisibleChange(!visible)}
+          >
+            {visible ? keyVisibility.hide : keyVisibility.show}
+          </button>
+        </div>
+      )}
+    </Field>
   );
 }

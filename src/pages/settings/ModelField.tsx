@@ -1,5 +1,5 @@
-import { useId } from 'react';
 import layout from '../../components/pageLayout.module.css';
+import { Field } from './Field';
 import styles from './settings.module.css';
 
 export interface ModelFieldProps {
@@ -14,29 +14,27 @@ export interface ModelFieldProps {
 
 /** A model name: typed while no list was fetched, picked from the list once there is one. */
 export function ModelField({ label, value, hasList, onChange, onBlur, onOpenPicker }: ModelFieldProps) {
-  const id = useId();
   return (
-    <div className={styles.field}>
-      <label className={styles.fieldLabel} htmlFor={id}>
-        {label}
-      </label>
-      {hasList ? (
-        <button id={id} type="button" className={`${layout.input} ${styles.pickerButton}`} onClick={onOpenPicker}>
-          <span className={styles.pickerValue}>{value}</span>
-          <span aria-hidden="true">▼</span>
-        </button>
-      ) : (
-        <input
-          id={id}
-          className={layout.input}
-          value={value}
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          onChange={(event) => onChange(event.target.value)}
-          onBlur={onBlur}
-        />
-      )}
-    </div>
+    <Field label={label}>
+      {(id) =>
+        hasList ? (
+          <button id={id} type="button" className={`${layout.input} ${styles.pickerButton}`} onClick={onOpenPicker}>
+            <span className={styles.pickerValue}>{value}</span>
+            <span aria-hidden="true">▼</span>
+          </button>
+        ) : (
+          <input
+            id={id}
+            className={layout.input}
+            value={value}
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            onChange={(event) => onChange(event.target.value)}
+            onBlur={onBlur}
+          />
+        )
+      }
+    </Field>
   );
 }

@@ -5,6 +5,7 @@ import { keyFingerprint } from '../../services/keyFingerprint';
 import { testPexelsKey } from '../../services/photoSearch';
 import { describeFetchError } from '../../services/serviceErrors';
 import { KeyField } from './KeyField';
+import { SettingsSection } from './SettingsSection';
 import styles from './settings.module.css';
 import { TestResultLine } from './TestResultLine';
 import { pexelsTexts, sectionTitles, testConnectionText, testingText } from './texts';
@@ -70,40 +71,37 @@ export function PexelsSection() {
   }
 
   return (
-    <section aria-label={sectionTitles.pexels}>
-      <h2 className={layout.sectionTitle}>{sectionTitles.pexels}</h2>
-      <div className={`${layout.panel} ${styles.panelBody}`}>
-        <KeyField
-          name={pexelsTexts.keyName}
-          value={key}
-          placeholder={pexelsTexts.keyPlaceholder}
-          visible={visible}
-          onVisibleChange={setVisible}
-          onChange={typeKey}
-          onBlur={() => store(key.trim())}
-        />
-        <button
-          type="button"
-          className={`${layout.secondaryButton} ${styles.wide}`}
-          disabled={testing || key === ''}
-          onClick={() => void runPexelsKeyTest()}
-        >
-          {testing ? testingText : testConnectionText}
-        </button>
-        {result && (
-          <div className={result.ok ? styles.pexelsOk : styles.pexelsFailed}>
-            {result.imageUrl && /^https?:\/\//i.test(result.imageUrl) && <img className={styles.thumbnail} src={result.imageUrl} alt={pexelsTexts.thumbnailAlt} />}
-            <div className={styles.pexelsLines}>
-              <TestResultLine ok={result.ok} message={result.message} />
-              <p className={styles.mono}>{pexelsTexts.keyLine(result.fingerprint)}</p>
-              {result.verifiedAt !== undefined && (
-                <p className={styles.small}>{pexelsTexts.verifiedAt(new Date(result.verifiedAt).toLocaleString())}</p>
-              )}
-            </div>
+    <SettingsSection title={sectionTitles.pexels}>
+      <KeyField
+        name={pexelsTexts.keyName}
+        value={key}
+        placeholder={pexelsTexts.keyPlaceholder}
+        visible={visible}
+        onVisibleChange={setVisible}
+        onChange={typeKey}
+        onBlur={() => store(key.trim())}
+      />
+      <button
+        type="button"
+        className={`${layout.secondaryButton} ${styles.wide}`}
+        disabled={testing || key === ''}
+        onClick={() => void runPexelsKeyTest()}
+      >
+        {testing ? testingText : testConnectionText}
+      </button>
+      {result && (
+        <div className={result.ok ? styles.pexelsOk : styles.pexelsFailed}>
+          {result.imageUrl && /^https?:\/\//i.test(result.imageUrl) && <img className={styles.thumbnail} src={result.imageUrl} alt={pexelsTexts.thumbnailAlt} />}
+          <div className={styles.pexelsLines}>
+            <TestResultLine ok={result.ok} message={result.message} />
+            <p className={styles.mono}>{pexelsTexts.keyLine(result.fingerprint)}</p>
+            {result.verifiedAt !== undefined && (
+              <p className={styles.small}>{pexelsTexts.verifiedAt(new Date(result.verifiedAt).toLocaleString())}</p>
+            )}
           </div>
-        )}
-        <p className={layout.hint}>{pexelsTexts.hint}</p>
-      </div>
-    </section>
+        </div>
+      )}
+      <p className={layout.hint}>{pexelsTexts.hint}</p>
+    </SettingsSection>
   );
 }

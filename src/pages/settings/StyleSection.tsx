@@ -3,6 +3,7 @@ import layout from '../../components/pageLayout.module.css';
 import { useSettingsStore } from '../../data/useSettingsStore';
 import { withPromptModuleTemplates } from '../../prompts/promptSettings';
 import { defaultChatStyle } from '../../prompts/templates/chat';
+import { SettingsSection } from './SettingsSection';
 import styles from './settings.module.css';
 import { restoreDefaultText, sectionTitles, styleTexts } from './texts';
 
@@ -25,24 +26,23 @@ export function StyleSection() {
   }
 
   return (
-    <section aria-label={sectionTitles.style}>
-      <div className={styles.titleRow}>
-        <h2 className={layout.sectionTitle}>{sectionTitles.style}</h2>
+    <SettingsSection
+      title={sectionTitles.style}
+      titleExtra={
         <button type="button" className={styles.smallButton} onClick={restoreDefaultChatStyle}>
           {restoreDefaultText}
         </button>
-      </div>
-      <div className={`${layout.panel} ${styles.panelBody}`}>
-        <textarea
-          className={layout.textarea}
-          rows={14}
-          value={text}
-          aria-label={styleTexts.area}
-          onChange={(event) => setText(event.target.value)}
-          onBlur={() => storeChatStyle(text)}
-        />
-        <p className={layout.hint}>{styleTexts.hint}</p>
-      </div>
-    </section>
+      }
+    >
+      <textarea
+        className={layout.textarea}
+        rows={14}
+        value={text}
+        aria-label={styleTexts.area}
+        onChange={(event) => setText(event.target.value)}
+        onBlur={() => storeChatStyle(text)}
+      />
+      <p className={layout.hint}>{styleTexts.hint}</p>
+    </SettingsSection>
   );
 }

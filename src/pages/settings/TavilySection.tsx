@@ -4,6 +4,7 @@ import { useSettingsStore } from '../../data/useSettingsStore';
 import { describeFetchError } from '../../services/serviceErrors';
 import { searchWeb } from '../../services/webSearch';
 import { KeyField } from './KeyField';
+import { SettingsSection } from './SettingsSection';
 import styles from './settings.module.css';
 import { TestResultLine } from './TestResultLine';
 import { sectionTitles, tavilyTexts, testConnectionText, testingText } from './texts';
@@ -37,32 +38,29 @@ export function TavilySection() {
   }
 
   return (
-    <section aria-label={sectionTitles.tavily}>
-      <h2 className={layout.sectionTitle}>{sectionTitles.tavily}</h2>
-      <div className={`${layout.panel} ${styles.panelBody}`}>
-        <KeyField
-          name={tavilyTexts.keyName}
-          value={key}
-          placeholder={tavilyTexts.keyPlaceholder}
-          visible={visible}
-          onVisibleChange={setVisible}
-          onChange={(text) => {
-            setKey(text);
-            setResult(null);
-          }}
-          onBlur={() => store(key)}
-        />
-        <button
-          type="button"
-          className={`${layout.secondaryButton} ${styles.wide}`}
-          disabled={testing || key === ''}
-          onClick={() => void runTavilyKeyTest()}
-        >
-          {testing ? testingText : testConnectionText}
-        </button>
-        {result && <TestResultLine ok={result.ok} message={result.message} />}
-        <p className={layout.hint}>{tavilyTexts.hint}</p>
-      </div>
-    </section>
+    <SettingsSection title={sectionTitles.tavily}>
+      <KeyField
+        name={tavilyTexts.keyName}
+        value={key}
+        placeholder={tavilyTexts.keyPlaceholder}
+        visible={visible}
+        onVisibleChange={setVisible}
+        onChange={(text) => {
+          setKey(text);
+          setResult(null);
+        }}
+        onBlur={() => store(key)}
+      />
+      <button
+        type="button"
+        className={`${layout.secondaryButton} ${styles.wide}`}
+        disabled={testing || key === ''}
+        onClick={() => void runTavilyKeyTest()}
+      >
+        {testing ? testingText : testConnectionText}
+      </button>
+      {result && <TestResultLine ok={result.ok} message={result.message} />}
+      <p className={layout.hint}>{tavilyTexts.hint}</p>
+    </SettingsSection>
   );
 }

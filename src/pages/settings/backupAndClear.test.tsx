@@ -30,18 +30,19 @@ function contact(id: string, name: string) {
   return { id, name, realName: name, nickname: name, avatar: '🙂', systemPrompt: '', createdAt: 1 } as never;
 }
 
+const fileSettings = {
+  aiProvider: 'openai',
+  apiKey: FILE_KEY,
+  baseUrl: 'https://api.openai.com/v1',
+  model: 'gpt-file',
+  tavilyApiKey: 'tvly-from-file',
+  globalSystemPrompt: '文件里的说话风格',
+} as const;
+
 /** A backup of a state other than the current one: another key, provider, style and contact. */
 async function otherDeviceBackup(): Promise<File> {
   await db.contacts.put(contact('k-file', '文件里的人'));
-  const { blob } = await exportBackupFile({
-    ...useSettingsStore.getState(),
-    aiProvider: 'openai',
-    apiKey: FILE_KEY,
-    baseUrl: 'https://api.openai.com/v1',
-    model: 'gpt-file',
-    tavilyApiKey: 'tvly-from-file',
-    globalSystemPrompt: '文件里的说话风格',
-  });
+  const { blob } = await exportBackupFile({ ...useSettingsStore.getState(), ...fileSettings });
   await db.contacts.clear();
   return new File([await blob.text()], 'nimo-backup.json', { type: 'application/json' });
 }
@@ -93,14 +94,7 @@ describe('backup import', () => {
       fireEvent.focus(field);
       fireEvent.blur(field);
     }
-    expect(useSettingsStore.getState()).toMatchObject({
-      aiProvider: 'openai',
-      apiKey: FILE_KEY,
-      baseUrl: 'https://api.openai.com/v1',
-      model: 'gpt-file',
-      tavilyApiKey: 'tvly-from-file',
-      globalSystemPrompt: '文件里的说话风格',
-    });
+    expect(useSettingsStore.getState()).toMatchObject(fileSettings);
     expect(document.body.textContent).not.toContain(FILE_KEY);
   });
 
