@@ -50,11 +50,29 @@ export default tseslint.config(
     },
   },
   {
+    // Within the foundation, data lies below the service clients: it may name
+    // their types but never runs their code.
+    files: ['src/data/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: [...screens, '**/engine/**'], message: 'The foundation must not import engines or screens.' },
+            { group: ['**/services/**'], allowTypeImports: true, message: 'Data must not run service code.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The one call of the foundation upward: a backup restore opens the wallet
     // accounts its file lacks, inside its own transaction. Only that module.
     files: ['src/data/backup/restore.ts'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
@@ -63,6 +81,7 @@ export default tseslint.config(
               regex: '(^|/)engine/(?!wallet/accounts$)',
               message: 'The foundation must not import engines; the restore may import only the wallet accounts.',
             },
+            { group: ['**/services/**'], allowTypeImports: true, message: 'Data must not run service code.' },
           ],
         },
       ],

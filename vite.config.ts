@@ -13,6 +13,8 @@ const zones = [
 
 export default defineConfig({
   plugins: [react()],
+  // The browser tests' build sets this to true (e2e/support/globalSetup.ts).
+  define: { __NIMO_TEST_HOOKS__: 'false' },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatSuite, summarize } from './harness';
+import { formatSuite, measure, summarize } from './harness';
 
 describe('bench harness', () => {
   it.each([
@@ -20,5 +20,9 @@ describe('bench harness', () => {
   it('prints the notes a suite gathered under its goal', () => {
     const text = formatSuite({ name: 's', goal: 'fast', notes: () => ['peak 3 MB'] }, [summarize('a', [1])]);
     expect(text.endsWith('goal: fast\npeak 3 MB')).toBe(true);
+  });
+
+  it('records the sample a run measured itself', async () => {
+    expect(await measure(async () => ({ sampleMs: 42 }), 2, 1)).toEqual([42, 42]);
   });
 });

@@ -1,11 +1,27 @@
 /**
  * A small benchmark harness: each `*.bench.ts` file under bench/ exports a
- * suite by default; `npm run bench` times every case and prints a table of
+ * suite (or a list of suites) by default; `npm run bench` times every case and prints a table of
  * median, min and max, with ratios where a suite compares two ways.
  */
 export interface BenchCase {
   name: string;
+  /** Runs before each run of `run`, outside the timing (e.g. the write whose effect `run` measures). */
+  prepare?: () => unknown;
+  /**
+   * One run. A run that measures something itself (a time taken inside a
+   * browser page) resolves to `{ sampleMs }`, which is recorded instead of
+   * the time the call took.
+   */
   run: () => unknown;
+}
+
+/** What a run resolves to when it measured its own sample. */
+export interface MeasuredSample {
+  sampleMs: number;
+}
+
+function isMeasuredSample(value: unknown): value is MeasuredSample {
+  return typeof value === 'object' && value !== null && typeof (value as MeasuredSample).sampleMs === 'number';
 }
 
 export interface BenchSuite {
@@ -43,13 +59,17 @@ export function summarize(name: string, samples: number[]): BenchStats {
   return { name, median, min: sorted[0]!, max: sorted[sorted.length - 1]!, samples: sorted.length };
 }
 
-export async function measure(run: () => unknown, iterations: number, warmup: number): Promise<number[]> {
-  for (let i = 0; i < warmup; i += 1) await run();
+export async function measure(run: () => unknown, iterations: number, warmup: number, prepare?: () => unknown): Promise<number[]> {
+  for (let i = 0; i < warmup; i += 1) {
+    await prepare?.();
+    await run();
+  }
   const samples: number[] = [];
   for (let i = 0; i < iterations; i += 1) {
+    await prepare?.();
     const start = performance.now();
-    await run();
-    samples.push(performance.now() - start);
+    const outcome = await run();
+    samples.push(isMeasuredSample(outcome) ? outcome.sampleMs : performance.now() - start);
   }
   return samples;
 }
@@ -83,7 +103,7 @@ export async function runSuite(suite: BenchSuite): Promise<BenchStats[]> {
   try {
     const stats: BenchStats[] = [];
     for (const benchCase of suite.cases) {
-      const samples = await measure(benchCase.run, suite.iterations ?? 30, suite.warmup ?? 3);
+      const samples = await measure(benchCase.run, suite.iterations ?? 30, suite.warmup ?? 3, benchCase.prepare);
       stats.push(summarize(benchCase.name, samples));
     }
     return stats;

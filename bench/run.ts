@@ -25,7 +25,9 @@ if (files.length === 0) {
   console.log('no benchmarks found under bench/');
 }
 for (const file of files) {
-  const module = (await import(pathToFileURL(file).href)) as { default: BenchSuite };
-  const stats = await runSuite(module.default);
-  console.log(`${formatSuite(module.default, stats)}\n(${relative('.', file)})\n`);
+  const module = (await import(pathToFileURL(file).href)) as { default: BenchSuite | BenchSuite[] };
+  for (const suite of Array.isArray(module.default) ? module.default : [module.default]) {
+    const stats = await runSuite(suite);
+    console.log(`${formatSuite(suite, stats)}\n(${relative('.', file)})\n`);
+  }
 }

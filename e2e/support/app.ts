@@ -14,6 +14,8 @@ export interface AppSession {
   context: BrowserContext;
   page: Page;
   consoleErrors: string[];
+  /** Requests answered with a status of 400 or above, as "status url". */
+  failedRequests: string[];
   close: () => Promise<void>;
 }
 
@@ -28,6 +30,10 @@ export async function openApp(path = '/'): Promise<AppSession> {
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  const failedRequests: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failedRequests.push(`${response.status()} ${response.url()}`);
+  });
   await page.goto(server.origin + path);
   return {
     origin: server.origin,
@@ -35,6 +41,7 @@ export async function openApp(path = '/'): Promise<AppSession> {
     context,
     page,
     consoleErrors,
+    failedRequests,
     close: async () => {
       await browser.close();
       await server.close();

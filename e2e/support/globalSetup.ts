@@ -25,7 +25,12 @@ export default async function setup(project: TestProject): Promise<void> {
     }
     console.log('browser tests skipped: no chromium found (install chromium or set CHROMIUM_PATH)');
   } else {
-    await build({ logLevel: 'warn', build: { outDir: E2E_DIST, emptyOutDir: true } });
+    await build({
+      logLevel: 'warn',
+      // Lets a test raise the message banner, which only the reply engines do otherwise.
+      define: { __NIMO_TEST_HOOKS__: 'true' },
+      build: { outDir: E2E_DIST, emptyOutDir: true },
+    });
   }
   project.provide('chromiumPath', chromiumPath);
   project.provide('distDir', E2E_DIST);

@@ -1,29 +1,62 @@
-// The route table as far as the screens exist: the four home tabs inside the
-// phone tab layout, and the routes of the feature modules that are switched on.
-import { Suspense } from 'react';
-import { Navigate, Route, Routes } from 'react-router';
+// The route table drawn: on the phone the home tabs inside the tab layout, on
+// the desktop in the main column with the home pane at `/`; then the
+// full-screen routes, the module routes and, in admin mode, the console.
+import { useMemo, type ReactNode } from 'react';
+import { Route, Routes } from 'react-router';
+import { DesktopHomePane } from '../components/DesktopHomePane';
 import { HomeTabLayout } from '../components/HomeTabLayout';
-import { UnfinishedPage } from '../components/UnfinishedPage';
 import { useSettingsStore } from '../data/useSettingsStore';
+import { ContactsTab } from '../pages/ContactsTab';
+import { DiscoverTab } from '../pages/DiscoverTab';
+import { MeTab } from '../pages/MeTab';
+import { MessagesTab } from '../pages/MessagesTab';
 import { moduleRouteElements } from '../pages/modulePages';
-import { homeTabs } from '../components/homeTabs';
+import { screenPages } from '../pages/screenPages';
+import styles from './AppRoutes.module.css';
+import { fullScreenRoutes, skyEyeRoute } from './routeTable';
 
-export function AppRoutes() {
-  const enabledModules = useSettingsStore((state) => state.enabledModules);
-  const moduleRoutes = moduleRouteElements(enabledModules);
+/** On the desktop a home tab scrolls inside the main column. */
+function DesktopTab({ children }: { children: ReactNode }) {
+  return <div className={styles.desktopTab}>{children}</div>;
+}
+
+function homeRoutes(desktop: boolean): ReactNode {
+  if (desktop) {
+    return (
+      <>
+        <Route path="/" element={<DesktopHomePane />} />
+        <Route path="/contacts" element={<DesktopTab><ContactsTab /></DesktopTab>} />
+        <Route path="/discover" element={<DesktopTab><DiscoverTab /></DesktopTab>} />
+        <Route path="/me" element={<DesktopTab><MeTab /></DesktopTab>} />
+      </>
+    );
+  }
   return (
-    <Suspense fallback={null}>
-      <Routes>
-        <Route element={<HomeTabLayout />}>
-          {homeTabs.map((tab) => (
-            <Route key={tab.path} path={tab.path} element={<UnfinishedPage title={tab.label} />} />
-          ))}
-        </Route>
-        {moduleRoutes.map(({ path, Page }) => (
-          <Route key={path} path={path} element={<Page />} />
-        ))}
-        <Route path="*" element={<Navigate to="/" replace />} />
-      </Routes>
-    </Suspense>
+    <Route element={<HomeTabLayout />}>
+      <Route path="/" element={<MessagesTab />} />
+      <Route path="/contacts" element={<ContactsTab />} />
+      <Route path="/discover" element={<DiscoverTab />} />
+      <Route path="/me" element={<MeTab />} />
+    </Route>
+  );
+}
+
+export function AppRoutes({ desktop }: { desktop: boolean }) {
+  const enabledModules = useSettingsStore((state) => state.enabledModules);
+  const adminModeEnabled = useSettingsStore((state) => state.adminModeEnabled === true);
+  const moduleRoutes = useMemo(() => moduleRouteElements(enabledModules), [enabledModules]);
+  const SkyEyePage = screenPages[skyEyeRoute.page];
+  return (
+    <Routes>
+      {homeRoutes(desktop)}
+      {fullScreenRoutes.map(({ path, page }) => {
+        const Page = screenPages[page];
+        return <Route key={path} path={path} element={<Page />} />;
+      })}
+      {moduleRoutes.map(({ path, Page }) => (
+        <Route key={path} path={path} element={<Page />} />
+      ))}
+      {adminModeEnabled && <Route path={skyEyeRoute.path} element={<SkyEyePage />} />}
+    </Routes>
   );
 }

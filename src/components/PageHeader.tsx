@@ -4,6 +4,23 @@ import { useNavigate } from 'react-router';
 import styles from './PageHeader.module.css';
 import { backButtonLabel, searchButtonLabel } from './shellTexts';
 
+export interface HeaderIconButtonProps {
+  /** The accessible label; the button shows only its icon. */
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}
+
+/** An icon button in the style of the header's own, for the `right` slot. */
+export function HeaderIconButton({ label, onClick, disabled = false, children }: HeaderIconButtonProps) {
+  return (
+    <button type="button" className={styles.iconButton} aria-label={label} onClick={onClick} disabled={disabled}>
+      {children}
+    </button>
+  );
+}
+
 export interface PageHeaderProps {
   title: string;
   showBack?: boolean;
@@ -34,9 +51,9 @@ export function PageHeader({ title, showBack = false, onBack, showSearch = false
       <h1 className={styles.title}>{title}</h1>
       <div className={styles.right}>
         {showSearch && (
-          <button type="button" className={styles.iconButton} aria-label={searchButtonLabel} onClick={onSearchClick}>
+          <HeaderIconButton label={searchButtonLabel} onClick={() => onSearchClick?.()}>
             <Search size={20} strokeWidth={1.8} aria-hidden="true" />
-          </button>
+          </HeaderIconButton>
         )}
         {right}
       </div>

@@ -49,7 +49,7 @@ export async function countAutomaticSuccessesOfDay(time: number): Promise<number
 export async function assertAutomaticAiBudget(options: BudgetCheckOptions = {}): Promise<void> {
   const cap = options.cap ?? useSettingsStore.getState().automaticAiDailyCap;
   if (typeof cap !== 'number' || !(cap >= 1)) return;
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => Date.now());
   const used = await countAutomaticSuccessesOfDay(now());
   if (used >= cap) throw new AiBudgetExceededError();
 }
@@ -57,7 +57,7 @@ export async function assertAutomaticAiBudget(options: BudgetCheckOptions = {}):
 export type AiUsageInput = Omit<AiUsageRecord, 'id' | 'createdAt'>;
 
 export async function recordAiUsage(fields: AiUsageInput, options: { now?: () => number } = {}): Promise<void> {
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => Date.now());
   const record: AiUsageRecord = { id: createId(), createdAt: now(), ...fields };
   if (record.error !== undefined) record.error = record.error.slice(0, USAGE_ERROR_LIMIT);
   await db.aiUsageRecords.add(record);

@@ -3,19 +3,9 @@
  * through the shell's proxy (the page itself runs under "nimo:" and cannot
  * reach other origins freely); everywhere else they go out directly.
  * No time limit, retry or error mapping is added here: callers map failures
- * with `describeFetchError`.
+ * with `describeFetchError` of the service clients' `serviceErrors`.
  */
 import { desktopProxyUrl, runsInDesktopShell } from '../platform/desktop';
-
-export {
-  DEFAULT_ADDRESS_LABEL,
-  describeFetchError,
-  describeStatusError,
-  extractServerMessage,
-  parseJsonBody,
-  validateApiKey,
-  validateBaseUrl,
-} from '../services/serviceErrors';
 
 const OUTSIDE_ADDRESS = /^https?:\/\//i;
 

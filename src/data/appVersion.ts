@@ -1,2 +1,2 @@
-/** The running version, written into backups and compared by the update check. */
-export const APP_VERSION = '0.1.41';
+/** The version of this build: shown on the me tab, compared by the update check, written into backups. */
+export const appVersion = '0.1.41';

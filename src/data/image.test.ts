@@ -42,9 +42,12 @@ describe('downscaleImage', () => {
     ]);
   });
 
-  it('gives the source back where there is no 2D drawing surface', async () => {
-    const { environment } = fakeEnvironment(500, 500, { noContext: true });
-    await expect(downscaleImage('data:image/png;base64,xx', 240, environment)).resolves.toBe('data:image/png;base64,xx');
+  it('fails with its sentence where there is no 2D drawing surface, rather than hand back the full-size picture', async () => {
+    const { environment, drawn } = fakeEnvironment(500, 500, { noContext: true });
+    await expect(downscaleImage('data:image/png;base64,xx', 240, environment)).rejects.toThrow(
+      /^当前环境无法压缩图片，请换用其他浏览器后重试$/,
+    );
+    expect(drawn).toEqual([]);
   });
 
   it('fails with its sentence when the picture cannot be loaded', async () => {

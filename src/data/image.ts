@@ -4,44 +4,20 @@
  * megabytes, and every row of the database is read whole.
  */
 
+import { createPictureCanvas, loadPictureElement, type LoadedPicture, type PictureCanvas } from '../platform/picture';
+
+export type { LoadedPicture, PictureCanvas } from '../platform/picture';
+
 export const IMAGE_LOAD_FAILED_TEXT = '图片加载失败';
+/** Where the platform offers no 2D drawing surface, nothing can be shrunk. */
+export const IMAGE_DRAW_UNAVAILABLE_TEXT = '当前环境无法压缩图片，请换用其他浏览器后重试';
 export const DEFAULT_LONGEST_SIDE = 240;
 const JPEG_QUALITY = 0.85;
-
-export interface LoadedPicture {
-  width: number;
-  height: number;
-  source: CanvasImageSource;
-}
-
-/** The drawing surface of one shrunk picture; the context is null where the platform has none. */
-export interface PictureCanvas {
-  width: number;
-  height: number;
-  getContext(kind: '2d'): Pick<CanvasRenderingContext2D, 'drawImage'> | null;
-  toDataURL(type: string, quality: number): string;
-}
 
 /** What tests replace: how a picture is decoded and where it is drawn. */
 export interface DownscaleEnvironment {
   loadPicture?: (source: string) => Promise<LoadedPicture>;
   createCanvas?: () => PictureCanvas;
-}
-
-function loadWithImageElement(source: string): Promise<LoadedPicture> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    // A picture from another origin taints the canvas unless it is fetched for CORS.
-    if (/^https?:/i.test(source)) image.crossOrigin = 'anonymous';
-    image.onload = () =>
-      resolve({ width: image.naturalWidth || image.width, height: image.naturalHeight || image.height, source: image });
-    image.onerror = () => reject(new Error(IMAGE_LOAD_FAILED_TEXT));
-    image.src = source;
-  });
-}
-
-function createDocumentCanvas(): PictureCanvas {
-  return document.createElement('canvas');
 }
 
 /** The size a picture of `width` × `height` gets: only ever shrunk, at least 1 × 1. */
@@ -50,13 +26,17 @@ export function downscaledSize(width: number, height: number, longestSide: numbe
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** A JPEG data URL of the picture with its longer side at most `longestSide`; the source itself where nothing can be drawn. */
+/**
+ * A JPEG data URL of the picture with its longer side at most `longestSide`.
+ * Fails where nothing can be drawn rather than hand back the full-size source,
+ * which the caller would store believing it shrunk.
+ */
 export async function downscaleImage(
   source: string,
   longestSide = DEFAULT_LONGEST_SIDE,
   environment: DownscaleEnvironment = {},
 ): Promise<string> {
-  const load = environment.loadPicture ?? loadWithImageElement;
+  const load = environment.loadPicture ?? loadPictureElement;
   let picture: LoadedPicture;
   try {
     picture = await load(source);
@@ -64,11 +44,11 @@ export async function downscaleImage(
     throw new Error(IMAGE_LOAD_FAILED_TEXT);
   }
   const size = downscaledSize(picture.width, picture.height, longestSide);
-  const canvas = (environment.createCanvas ?? createDocumentCanvas)();
+  const canvas = (environment.createCanvas ?? createPictureCanvas)();
   canvas.width = size.width;
   canvas.height = size.height;
   const context = canvas.getContext('2d');
-  if (!context) return source;
+  if (!context) throw new Error(IMAGE_DRAW_UNAVAILABLE_TEXT);
   context.drawImage(picture.source, 0, 0, size.width, size.height);
   return canvas.toDataURL('image/jpeg', JPEG_QUALITY);
 }

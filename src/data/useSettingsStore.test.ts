@@ -46,15 +46,42 @@ describe('loading', () => {
     expect(Object.hasOwn(saved.state, 'setSettings')).toBe(false);
   });
 
-  it('reads a version 17 state as it is, without writing', () => {
-    const { setItem, store } = setup({ state: { aiProvider: 'skynet', chatPageSize: 50, userNickname: '小鱼' }, version: 17 });
-    expect(store.getState()).toMatchObject({ aiProvider: 'skynet', chatPageSize: 50, userNickname: '小鱼', model: 'deepseek-v4-pro' });
+  it('repairs a version 17 state without migrating it, and writes nothing', () => {
+    const { setItem, store } = setup({
+      state: {
+        aiProvider: 'skynet',
+        chatPageSize: 50,
+        userNickname: '小鱼',
+        automaticAiDailyCap: 'abc',
+        promptModules: null,
+        enabledModules: 'x',
+        apiKey: 42,
+        stickerApiUrl: ' https://s.example/{query} ',
+        laterField: { kept: true },
+      },
+      version: 17,
+    });
+    const state = store.getState();
+    expect(state).toMatchObject({
+      aiProvider: 'deepseek',
+      chatPageSize: 40,
+      userNickname: '小鱼',
+      automaticAiDailyCap: 0,
+      apiKey: '',
+      model: 'deepseek-v4-pro',
+      // The legacy endpoint moves only in the migration of an older state.
+      stickerProvider: 'none',
+      stickerApiUrl: ' https://s.example/{query} ',
+    });
+    expect(state.promptModules).toEqual(defaultSettings().promptModules);
+    expect(state.enabledModules).toEqual(defaultSettings().enabledModules);
+    expect((state as unknown as Record<string, unknown>).laterField).toEqual({ kept: true });
     expect(setItem).not.toHaveBeenCalled();
   });
 
-  it('reads a state without a numeric version like a current one', () => {
-    const { setItem, store } = setup({ state: { chatPageSize: 50, enabledModules: ['shop', 'mood'] } });
-    expect(store.getState()).toMatchObject({ chatPageSize: 50, enabledModules: ['shop', 'mood'] });
+  it('repairs a state without a numeric version like a current one', () => {
+    const { setItem, store } = setup({ state: { chatPageSize: 50, enabledModules: ['shop', 'mood'], jobBabyMode: 'yes' } });
+    expect(store.getState()).toMatchObject({ chatPageSize: 40, enabledModules: ['shop'], jobBabyMode: false });
     expect(setItem).not.toHaveBeenCalled();
   });
 

@@ -5,7 +5,7 @@ import { create, createStore, useStore, type StoreApi } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
 import { defaultSettings, SETTINGS_STORAGE_KEY, SETTINGS_VERSION } from './settings/defaults';
 import { isRecord } from './settings/guards';
-import { migrateSettings, repairSettings } from './settings/migrate';
+import { isSettingsKey, migrateSettings, repairSettings } from './settings/migrate';
 import type { Settings, SettingsStore } from './settings/types';
 
 export * from './settings';
@@ -86,6 +86,20 @@ function settingsStorage(
   };
 }
 
+/**
+ * The stored fields as they can be merged: each known field repaired (a
+ * wrong-typed one takes the value the migration gives it), members the
+ * current settings do not know kept as stored.
+ */
+function repairStoredState(stored: unknown): Record<string, unknown> {
+  if (!isRecord(stored)) return {};
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(stored)) {
+    if (key !== '__proto__' && key !== 'setSettings' && !isSettingsKey(key)) fields[key] = value;
+  }
+  return Object.assign(fields, repairSettings(stored));
+}
+
 function withoutAction(state: SettingsStore): Settings {
   const { setSettings: _action, ...settings } = state;
   return settings;
@@ -111,13 +125,11 @@ export function createSettingsStore(
         storage: settingsStorage(storage, saveStatus),
         partialize: withoutAction,
         migrate: (stored, version) => migrateSettings(stored, version) as SettingsStore,
-        // Shallow: a stored top-level field replaces its default whole. The
-        // action always stays the store's own.
-        merge: (stored, current) => {
-          if (!isRecord(stored)) return current;
-          const { setSettings: _ignored, ...fields } = stored;
-          return { ...current, ...fields, setSettings: current.setSettings };
-        },
+        // Shallow: a stored top-level field replaces its default whole. Every
+        // load repairs the fields' types, whatever the stored version (a state
+        // written as current may still have been edited or cut short), so no
+        // reader has to check them again. The action always stays the store's own.
+        merge: (stored, current) => ({ ...current, ...repairStoredState(stored), setSettings: current.setSettings }),
       },
     ),
   );

@@ -1,31 +1,33 @@
 // The pages that the feature registry names, each loaded only when its route
 // is first shown. The record is keyed by every page name of the registry, so a
 // page added there without a module here fails to compile.
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import {
   enabledModuleRoutes,
   type FeatureModuleId,
   type ModulePageName,
 } from '../engine/featureModules/registry';
+import { lazyPages, type LazyPage, type PageLoader } from './lazyPages';
 
-export const modulePages: Readonly<Record<ModulePageName, LazyExoticComponent<ComponentType>>> = Object.freeze({
-  ShopPage: lazy(() => import('./ShopPage').then((module) => ({ default: module.ShopPage }))),
-  WarehousePage: lazy(() => import('./WarehousePage').then((module) => ({ default: module.WarehousePage }))),
-  WorldSettingsPage: lazy(() => import('./WorldSettingsPage').then((module) => ({ default: module.WorldSettingsPage }))),
-  WorldbookCollectionPage: lazy(() => import('./WorldbookCollectionPage').then((module) => ({ default: module.WorldbookCollectionPage }))),
-  KnowledgeBasePage: lazy(() => import('./KnowledgeBasePage').then((module) => ({ default: module.KnowledgeBasePage }))),
-  RelationshipsPage: lazy(() => import('./RelationshipsPage').then((module) => ({ default: module.RelationshipsPage }))),
-  ProactiveSettingsPage: lazy(() => import('./ProactiveSettingsPage').then((module) => ({ default: module.ProactiveSettingsPage }))),
-  WorkPage: lazy(() => import('./WorkPage').then((module) => ({ default: module.WorkPage }))),
-  InterviewPage: lazy(() => import('./InterviewPage').then((module) => ({ default: module.InterviewPage }))),
-  SaveLoadPage: lazy(() => import('./SaveLoadPage').then((module) => ({ default: module.SaveLoadPage }))),
-  LocationsPage: lazy(() => import('./LocationsPage').then((module) => ({ default: module.LocationsPage }))),
-});
+const modulePageLoaders: Readonly<Record<ModulePageName, PageLoader>> = {
+  ShopPage: () => import('./ShopPage').then((module) => module.ShopPage),
+  WarehousePage: () => import('./WarehousePage').then((module) => module.WarehousePage),
+  WorldSettingsPage: () => import('./WorldSettingsPage').then((module) => module.WorldSettingsPage),
+  WorldbookCollectionPage: () => import('./WorldbookCollectionPage').then((module) => module.WorldbookCollectionPage),
+  KnowledgeBasePage: () => import('./KnowledgeBasePage').then((module) => module.KnowledgeBasePage),
+  RelationshipsPage: () => import('./RelationshipsPage').then((module) => module.RelationshipsPage),
+  ProactiveSettingsPage: () => import('./ProactiveSettingsPage').then((module) => module.ProactiveSettingsPage),
+  WorkPage: () => import('./WorkPage').then((module) => module.WorkPage),
+  InterviewPage: () => import('./InterviewPage').then((module) => module.InterviewPage),
+  SaveLoadPage: () => import('./SaveLoadPage').then((module) => module.SaveLoadPage),
+  LocationsPage: () => import('./LocationsPage').then((module) => module.LocationsPage),
+};
+
+export const modulePages: Readonly<Record<ModulePageName, LazyPage>> = lazyPages(modulePageLoaders);
 
 export interface ModuleRouteElement {
   path: string;
   moduleId: FeatureModuleId;
-  Page: LazyExoticComponent<ComponentType>;
+  Page: LazyPage;
 }
 
 /** The module routes to mount for the current `enabledModules`, in registry order, each path once. */

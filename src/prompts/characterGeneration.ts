@@ -97,7 +97,7 @@ export const avatarStyleWeights: Readonly<Record<string, Partial<Record<AvatarSt
 };
 
 /** Draws the avatar style, weighted by the chosen personality tags. */
-export function pickAvatarStyle(tags: readonly string[], random: () => number = Math.random): AvatarStyle {
+export function pickAvatarStyle(tags: readonly string[], random: () => number = () => Math.random()): AvatarStyle {
   const weights: Record<AvatarStyle, number> = { anime: 1, landscape: 1, person: 1, pet: 1 };
   for (const tag of tags) {
     const extra = Object.hasOwn(avatarStyleWeights, tag) ? avatarStyleWeights[tag] : undefined;

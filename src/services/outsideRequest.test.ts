@@ -1,5 +1,7 @@
+import Dexie from 'dexie';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createFetchNativeHttp, setNativeHttp, type NativeHttpRequest } from '../platform/nativeHttp';
+import { redactKey } from './keyFingerprint';
 import { describeFetchError } from './serviceErrors';
 import {
   appendApiKeyQuery,
@@ -16,6 +18,7 @@ import {
   requestOutsideService,
   requireJsonObject,
   requireOkStatus,
+  serviceFailure,
   utf8ToBase64,
 } from './outsideRequest';
 import { startServiceStub, type ServiceStub } from './outsideRequestTestServer';
@@ -196,6 +199,14 @@ describe('answer checks', () => {
     );
   });
 
+  it('replaces the keys it is given before the server message is cut', () => {
+    const key = 'giphy-secret-0123456789';
+    const answer = { status: 401, data: { message: `${'x'.repeat(172)}${key}` }, contentType: '' };
+    expect(() => requireOkStatus(answer, 'GIPHY', [key])).toThrow(
+      new Error(`GIPHY认证失败，请检查 API Key 是否正确或是否有权限：${`${'x'.repeat(172)}len=${key.length} 末4位=6789`.slice(0, 180)}`),
+    );
+  });
+
   it.each([
     [{ a: 1 }, undefined],
     ['<!DOCTYPE html><p>login</p>', 'ComfyUI返回了网页而不是接口数据，请检查接口地址是否填写正确'],
@@ -205,6 +216,28 @@ describe('answer checks', () => {
     const run = () => requireJsonObject({ status: 200, data, contentType: '' }, 'ComfyUI');
     if (sentence === undefined) expect(run()).toEqual(data);
     else expect(run).toThrow(sentence);
+  });
+});
+
+describe('serviceFailure', () => {
+  const key = 'tenor-secret-0123456789';
+
+  it.each([
+    ['a finished sentence quoting a platform wording', new Error('Tenor请求失败（HTTP 400）：Invalid URL'), 'Tenor请求失败（HTTP 400）：Invalid URL'],
+    ['a network failure', new TypeError('Failed to fetch'), '无法连接Tenor，请检查网络、接口地址和服务是否已启动'],
+    ['a platform report in the browser’s language', new DOMException('操作超时', 'TimeoutError'), 'Tenor连接超时，请检查网络后重试'],
+    ['a storage failure', new Dexie.DatabaseClosedError('Database has been closed'), '本机存储读写失败，请检查设备存储空间后重试'],
+    ['a sentence echoing the key', new Error(`Tenor认证失败：${key}`), `Tenor认证失败：len=${key.length} 末4位=6789`],
+  ])('words %s as the chat client does', (_case, failure, sentence) => {
+    const mapped = serviceFailure(failure, 'Tenor', [key]) as Error;
+    expect(mapped.message).toBe(sentence);
+    expect(mapped.message).toBe(redactKey(describeFetchError(failure, 'Tenor'), key));
+  });
+
+  it('hands the caller’s own abort back as it is', () => {
+    const controller = new AbortController();
+    controller.abort(new DOMException('superseded', 'AbortError'));
+    expect(serviceFailure(controller.signal.reason, 'Tenor', [], controller.signal)).toBe(controller.signal.reason);
   });
 });
 

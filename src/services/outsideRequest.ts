@@ -9,10 +9,10 @@
  * else through `appFetch` with a timer. No status is tested and no failure is
  * mapped here: the clients do that with their own labels.
  */
-import { appFetch, validateBaseUrl } from '../data/appFetch';
+import { appFetch } from '../data/appFetch';
 import { bytesToBase64, nativeHttp, type NativeHttpResponseType } from '../platform/nativeHttp';
-import { redactKey } from './keyFingerprint';
-import { describeFetchError, describeStatusError, webPageText } from './serviceErrors';
+import { redactKeys } from './keyFingerprint';
+import { describeFetchError, describeStatusError, validateBaseUrl, webPageText } from './serviceErrors';
 import { BAD_HEADER_CHARACTER, badAnswerFormat } from './outsideRequestTexts';
 
 export type OutsideResponseKind = 'json' | 'text' | 'bytes' | 'auto';
@@ -151,11 +151,12 @@ export async function requestOutsideService(address: string, options: OutsideReq
 // ---------------------------------------------------------------------------
 // Answer checks
 
-export function requireOkStatus(response: OutsideResponse, label: string): void {
+/** `keys`: what the request carried, replaced by fingerprints before the server's message is cut. */
+export function requireOkStatus(response: OutsideResponse, label: string, keys: readonly (string | undefined)[] = []): void {
   if (response.status >= 200 && response.status <= 299) return;
   // A picture request that failed still carries the server's JSON explanation.
   const body = response.data instanceof Uint8Array ? parseJsonOrText(new TextDecoder().decode(response.data)) : response.data;
-  throw new Error(describeStatusError(label, response.status, body));
+  throw new Error(describeStatusError(label, response.status, body, keys));
 }
 
 function looksLikeWebPage(text: string): boolean {
@@ -317,21 +318,17 @@ export function parseJsonOrText(text: string): unknown {
 // ---------------------------------------------------------------------------
 // Failures
 
-const CJK = /[\u3400-\u9fff]/;
-
 /**
- * A failure as the finished sentence a client reports under its label: a
- * sentence already built (status, format, address) passes as it is, a platform
- * failure (network, time-out, bad header) gets the shared wording, and every
- * key the client holds is replaced by its fingerprint, since servers echo the
- * key they were sent. The caller's own abort stays the abort it was.
+ * A failure as the finished sentence a client reports under its label, by the
+ * one rule of `describeFetchError` that the chat client follows too: a
+ * sentence already built passes as it is, a platform failure gets the shared
+ * wording. Every key the client holds is replaced by its fingerprint, since
+ * servers echo the key they were sent. The caller's own abort stays the abort
+ * it was.
  */
 export function serviceFailure(failure: unknown, label: string, keys: readonly string[] = [], signal?: AbortSignal): unknown {
   if (signal?.aborted && failure === signal.reason) return failure;
-  const message = failure instanceof Error ? failure.message : String(failure);
-  let sentence = CJK.test(message) ? message : describeFetchError(failure, label);
-  for (const key of keys) sentence = redactKey(sentence, key);
   // No `cause`: the original failure may still hold the echoed key, and a
   // console shows the cause chain of an error it prints.
-  return new Error(sentence);
+  return new Error(redactKeys(describeFetchError(failure, label), keys));
 }

@@ -55,6 +55,37 @@ describe('searchPexelsPhoto', () => {
     expect(photo?.url).toBe(url);
   });
 
+  it.each([
+    ['a script address', { large: 'javascript:alert(1)' }],
+    ['a data URL', { large: 'data:image/png;base64,AAAA' }],
+    ['a relative path', { large: '/photos/1.jpg' }],
+    ['a number', { large: 42 as unknown as string }],
+  ])('takes no picture from %s', async (_name, src) => {
+    stub.on('GET', '/v1/search', photoAnswer(src));
+    expect(await searchPexelsPhoto(KEY, 'cat', 'landscape', undefined, false, pexels())).toBeUndefined();
+    expect(logLines).toContain('[photo] Pexels返回结果但没有可用图片链接 query="cat"');
+  });
+
+  it.each([
+    ['javascript:alert(1)', undefined],
+    ['//pexels.test/@lin', undefined],
+    ['ftp://pexels.test/@lin', undefined],
+    [' https://pexels.test/@lin ', 'https://pexels.test/@lin'],
+  ])('keeps the photographer page %j only as an http(s) address', async (page, kept) => {
+    stub.on('GET', '/v1/search', photoAnswer({ large: 'HTTPS://IMG.test/l.jpg' }, { photographer_url: page }));
+    const photo = await searchPexelsPhoto(KEY, 'cat', 'landscape', undefined, false, pexels());
+    expect(photo).toEqual({ url: 'https://img.test/l.jpg', photographer: '小林', ...(kept ? { photographerUrl: kept } : {}) });
+  });
+
+  it('keeps a key cut short by a long server message out of the error and the failure line', async () => {
+    stub.on('GET', '/v1/search', { status: 401, body: `${'y'.repeat(175)}${KEY}` });
+    const failure = await searchPexelsPhoto(KEY, 'cat', 'square', undefined, false, pexels()).catch((e: unknown) => e);
+    expect((failure as Error).message).toBe(
+      `Pexels认证失败，请检查 API Key 是否正确或是否有权限：${`${'y'.repeat(175)}len=${KEY.length} 末4位=abcd`.slice(0, 180)}`,
+    );
+    expect(logLines.join('\n')).not.toContain(KEY.slice(0, 8));
+  });
+
   it('fails on a photo without a usable address only when strict', async () => {
     stub.on('GET', '/v1/search', photoAnswer({ small: 'https://img.test/s.jpg' }));
     await expect(searchPexelsPhoto(KEY, 'cat', 'landscape', undefined, true, pexels())).rejects.toThrow(

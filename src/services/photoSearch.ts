@@ -4,7 +4,8 @@
  * characters). Every failure leaves here as a finished sentence; a search
  * without a result is not a failure.
  */
-import { appFetch, describeFetchError, describeStatusError, parseJsonBody, validateApiKey } from '../data/appFetch';
+import { appFetch } from '../data/appFetch';
+import { describeFetchError, describeStatusError, parseJsonBody, validateApiKey } from './serviceErrors';
 import { keyFingerprint, redactKey } from './keyFingerprint';
 import { isPlainObject, normalizeImageUrl } from './outsideRequest';
 import {
@@ -46,6 +47,12 @@ function quoted(query: string): string {
   return `"${query}"`;
 }
 
+/** An http(s) address in its normalised form; anything else (a data URL included) is none. */
+function webAddressOf(value: unknown): string | undefined {
+  const url = normalizeImageUrl(value);
+  return url === undefined || url.startsWith('data:') ? undefined : url;
+}
+
 function readPictureAddress(src: unknown, orientation: string): unknown {
   if (!isPlainObject(src)) return undefined;
   if (orientation === 'square') return src.medium ?? src.small;
@@ -68,7 +75,8 @@ export async function searchPexelsPhoto(
     const base = (options.baseUrl ?? PEXELS_API_BASE).replace(/\/+$/, '');
     const address = `${base}/v1/search?query=${encodeURIComponent(query)}&per_page=1&orientation=${orientation}`;
     const response = await appFetch(address, { method: 'GET', headers: { Authorization: trimmedKey }, signal });
-    const text = await response.text();
+    // The key goes before anything cuts the body: a piece of it would no longer match.
+    const text = redactKey(await response.text(), trimmedKey);
 
     let body: unknown;
     try {
@@ -81,10 +89,7 @@ export async function searchPexelsPhoto(
 
     if (!response.ok) {
       console.warn(
-        redactKey(
-          `[photo] Pexels搜索失败 query=${quoted(query)} HTTP ${response.status} key:${fingerprint} body:${text.slice(0, PEXELS_LOG_BODY_LIMIT)}`,
-          trimmedKey,
-        ),
+        `[photo] Pexels搜索失败 query=${quoted(query)} HTTP ${response.status} key:${fingerprint} body:${text.slice(0, PEXELS_LOG_BODY_LIMIT)}`,
       );
       throw new Error(describeStatusError(PEXELS_LABEL, response.status, body));
     }
@@ -98,8 +103,9 @@ export async function searchPexelsPhoto(
     }
 
     const record = isPlainObject(photo) ? photo : {};
-    const url = readPictureAddress(record.src, orientation);
-    if (typeof url !== 'string' || url === '') {
+    // Only a web address is ever stored and shown as the picture.
+    const url = webAddressOf(readPictureAddress(record.src, orientation));
+    if (url === undefined) {
       console.warn(`[photo] Pexels返回结果但没有可用图片链接 query=${quoted(query)}`);
       if (strict) throw new Error(PEXELS_NO_PICTURE_URL);
       return undefined;
@@ -111,7 +117,9 @@ export async function searchPexelsPhoto(
     );
     const result: PhotoResult = { url };
     if (photographer !== undefined) result.photographer = photographer;
-    if (typeof record.photographer_url === 'string') result.photographerUrl = record.photographer_url;
+    // The photographer's page is opened as a link: an http(s) address or nothing.
+    const photographerUrl = webAddressOf(record.photographer_url);
+    if (photographerUrl !== undefined) result.photographerUrl = photographerUrl;
     return result;
   } catch (failure) {
     throw new Error(redactKey(describeFetchError(failure, PEXELS_LABEL), key));
@@ -126,9 +134,8 @@ export async function testPexelsKey(
   const trimmedKey = validateApiKey(key, PEXELS_LABEL);
   const photo = await searchPexelsPhoto(trimmedKey, 'apple', 'square', signal, true, options);
   if (!photo) throw new Error(PEXELS_TEST_EMPTY);
-  const url = normalizeImageUrl(photo.url);
-  if (url === undefined || url.startsWith('data:')) throw new Error(PEXELS_NO_PICTURE_URL);
-  return { photo, fingerprint: keyFingerprint(trimmedKey), verifiedAt: (options.now ?? Date.now)() };
+  if (webAddressOf(photo.url) === undefined) throw new Error(PEXELS_NO_PICTURE_URL);
+  return { photo, fingerprint: keyFingerprint(trimmedKey), verifiedAt: (options.now ?? (() => Date.now()))() };
 }
 
 export const animePictureCategories = ['waifu', 'neko'] as const;
@@ -137,7 +144,7 @@ export type AnimePictureCategory = (typeof animePictureCategories)[number];
 export async function fetchRandomAnimePicture(
   options: PhotoServiceOptions & { random?: () => number; signal?: AbortSignal } = {},
 ): Promise<{ url: string } | undefined> {
-  const random = options.random ?? Math.random;
+  const random = options.random ?? (() => Math.random());
   const index = Math.min(animePictureCategories.length - 1, Math.floor(random() * animePictureCategories.length));
   const category = animePictureCategories[Math.max(0, index)] ?? 'waifu';
   try {
@@ -149,8 +156,8 @@ export async function fetchRandomAnimePicture(
     }
     const body = parseJsonBody(await response.text(), ANIME_PICTURE_LABEL);
     // Only a web address is ever shown as a picture; anything else counts as no picture.
-    const url = isPlainObject(body) ? normalizeImageUrl(body.url) : undefined;
-    if (url === undefined || url.startsWith('data:')) {
+    const url = isPlainObject(body) ? webAddressOf(body.url) : undefined;
+    if (url === undefined) {
       console.warn(`[photo] ${ANIME_PICTURE_LABEL}返回结果没有图片链接 category=${category}`);
       return undefined;
     }

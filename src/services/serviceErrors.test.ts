@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
 import {
   describeFetchError,
@@ -75,10 +76,20 @@ describe('extractServerMessage', () => {
     [{ error: { code: 1 }, detail: 'Gateway timeout' }, 'Gateway timeout'],
     [{ message: 'x'.repeat(300) }, 'x'.repeat(180)],
     ['plain text', ''],
+    [{ message: `${'前'.repeat(170)}sk-abcdefghijklmnop 无效` }, `${'前'.repeat(170)}sk-abcdefg`],
     [null, ''],
     [{ message: 5 }, ''],
   ])('%j gives %j', (body, expected) => {
     expect(extractServerMessage(body)).toBe(expected);
+  });
+
+  it('replaces the keys it is given before it cuts the message', () => {
+    const key = 'sk-abcdefghijklmnop';
+    const body = { error: { message: `${'前'.repeat(170)}${key} 无效` } };
+    expect(extractServerMessage(body, [key])).toBe(`${'前'.repeat(170)}len=19 末4位=mnop 无效`.slice(0, 180));
+    expect(describeStatusError('Tavily', 401, body, [undefined, key])).toBe(
+      `Tavily认证失败，请检查 API Key 是否正确或是否有权限：${`${'前'.repeat(170)}len=19 末4位=mnop`.slice(0, 180)}`,
+    );
   });
 });
 
@@ -123,14 +134,31 @@ describe('describeFetchError', () => {
     [new TypeError('Invalid URL'), badAddress],
     [new TypeError('Failed to parse URL from htp:/x'), badAddress],
     [new Error('请先填写AI API Key'), '请先填写AI API Key'],
+    [new DOMException('请求已超过时限', 'TimeoutError'), timeout],
+    [new DOMException('网络连接已断开', 'NetworkError'), unreachable],
+    [new TypeError('无法完成请求'), 'Tavily连接失败，请检查配置后重试'],
+    [new Dexie.QuotaExceededError('Quota exceeded'), '本机存储读写失败，请检查设备存储空间后重试'],
+    [new Dexie.AbortError('Transaction aborted'), '本机存储读写失败，请检查设备存储空间后重试'],
+    [new DOMException('The quota has been exceeded.', 'QuotaExceededError'), '本机存储读写失败，请检查设备存储空间后重试'],
     [new Error(''), 'Tavily连接失败，请检查配置后重试'],
     ['something odd', 'Tavily连接失败，请检查配置后重试'],
   ])('%s gives its sentence', (failure, expected) => {
     expect(describeFetchError(failure, 'Tavily')).toBe(expected);
   });
 
-  it('replaces a status sentence whose server message matches an earlier pattern', () => {
-    const sentence = describeStatusError('Tavily', 504, { detail: 'Gateway timeout' });
-    expect(describeFetchError(new Error(sentence), 'Tavily')).toBe(timeout);
+  it.each([
+    [504, { detail: 'Gateway timeout' }, 'Tavily连接超时，请稍后重试：Gateway timeout'],
+    [400, { error: { message: 'Invalid URL in messages[1].image_url' } }, 'Tavily请求失败（HTTP 400）：Invalid URL in messages[1].image_url'],
+    [401, { message: 'the request was aborted' }, 'Tavily认证失败，请检查 API Key 是否正确或是否有权限：the request was aborted'],
+    [502, { message: 'fetch failed upstream' }, 'Tavily暂时不可用（HTTP 502），请稍后重试：fetch failed upstream'],
+  ])('passes a status sentence %i unchanged, whatever its server message says', (status, body, expected) => {
+    const sentence = describeStatusError('Tavily', status, body);
+    expect(sentence).toBe(expected);
+    expect(describeFetchError(new Error(sentence), 'Tavily')).toBe(expected);
+  });
+
+  it('passes a typed error that carries its sentence unchanged', () => {
+    class BudgetError extends Error {}
+    expect(describeFetchError(new BudgetError('自动 AI 调用已达到今日预算上限'), 'AI 接口')).toBe('自动 AI 调用已达到今日预算上限');
   });
 });

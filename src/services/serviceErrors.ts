@@ -3,7 +3,13 @@
  * small input checks every client runs before it sends anything. Each client
  * puts its own label ("AI 接口", "Tavily", "Pexels" …) into the same sentences,
  * so one message set serves every service.
+ *
+ * A sentence is built once, where the failure is understood, and passes every
+ * layer above unchanged; only the platform's own reports of a failed request
+ * (and texts that are no sentence for the user at all) are worded here.
  */
+import Dexie from 'dexie';
+import { redactKeys } from './keyFingerprint';
 
 export const DEFAULT_ADDRESS_LABEL = '接口地址';
 
@@ -68,21 +74,30 @@ export function parseJsonBody(text: string, label: string): unknown {
 
 const SERVER_MESSAGE_LIMIT = 180;
 
-/** The service's own explanation in an error body, or "". */
-export function extractServerMessage(body: unknown): string {
+/**
+ * The service's own explanation in an error body, or "". The keys the request
+ * carried are replaced by their fingerprints before the text is cut, so that
+ * the cut cannot leave a piece of a key behind.
+ */
+export function extractServerMessage(body: unknown, keys: readonly (string | undefined)[] = []): string {
   if (!isRecord(body)) return '';
   const error = body.error;
   const candidates = [body.message, isRecord(error) ? error.message : error, body.detail];
   for (const candidate of candidates) {
     if (typeof candidate === 'string' && candidate.trim() !== '') {
-      return candidate.trim().slice(0, SERVER_MESSAGE_LIMIT);
+      return redactKeys(candidate, keys).trim().slice(0, SERVER_MESSAGE_LIMIT);
     }
   }
   return '';
 }
 
-export function describeStatusError(label: string, status: number, body: unknown): string {
-  const serverMessage = extractServerMessage(body);
+export function describeStatusError(
+  label: string,
+  status: number,
+  body: unknown,
+  keys: readonly (string | undefined)[] = [],
+): string {
+  const serverMessage = extractServerMessage(body, keys);
   const suffix = serverMessage ? `：${serverMessage}` : '';
   if (status === 401 || status === 403) return `${label}认证失败，请检查 API Key 是否正确或是否有权限${suffix}`;
   if (status === 404) return `${label}接口不存在，请检查接口地址是否正确${suffix}`;
@@ -133,21 +148,52 @@ const FAILURE_ROWS: FailureRow[] = [
 
 const CJK = /[\u3400-\u9fff]/;
 
+/** What a failure that the local database raised says to the user, whichever client met it. */
+export const STORAGE_FAILURE_TEXT = '本机存储读写失败，请检查设备存储空间后重试';
+
 function failureMessage(failure: unknown): string {
   if (failure instanceof Error) return failure.message;
   return String(failure);
 }
 
 /**
- * Turns any failure of a request into a finished sentence. A sentence this
- * module already built passes unchanged, unless it happens to contain one of
- * the platform patterns (a server message saying "timeout", say).
+ * The platform's own report of a request that went wrong: fetch rejects with a
+ * `TypeError` (no connection, a refused header, an address it cannot parse),
+ * an abort or a time-out comes as a `DOMException`. Their wording is the
+ * platform's, in whatever language the browser speaks, so it is always mapped.
+ */
+function isPlatformFailure(failure: unknown): boolean {
+  return failure instanceof TypeError || (typeof DOMException === 'function' && failure instanceof DOMException);
+}
+
+/** The database's own failures, and a full storage quota whoever reports it. */
+function isStorageFailure(failure: unknown): boolean {
+  return failure instanceof Dexie.DexieError || (failure instanceof Error && failure.name === 'QuotaExceededError');
+}
+
+/** Platform failures recognised by their kind where their wording matches no row. */
+const SENTENCE_BY_FAILURE_NAME: Record<string, (label: string) => string> = {
+  AbortError: (label) => `${label}连接超时，请检查网络后重试`,
+  TimeoutError: (label) => `${label}连接超时，请检查网络后重试`,
+  NetworkError: (label) => `无法连接${label}，请检查网络、接口地址和服务是否已启动`,
+};
+
+/**
+ * Turns any failure of a request into a finished sentence. A sentence already
+ * built (the checks, parse and status sentences above, a client's own, a typed
+ * error that carries its sentence) passes unchanged, whatever server text it
+ * quotes; a storage failure gets the storage sentence; the platform's reports
+ * of a failed request, and any other text that is no Chinese sentence, are
+ * worded by the rows.
  */
 export function describeFetchError(failure: unknown, label: string): string {
   const message = failureMessage(failure);
+  if (isStorageFailure(failure)) return STORAGE_FAILURE_TEXT;
+  if (!isPlatformFailure(failure) && CJK.test(message)) return message;
   for (const row of FAILURE_ROWS) {
     if (row.patterns.some((pattern) => pattern.test(message))) return row.sentence(label);
   }
-  if (CJK.test(message)) return message;
+  const byName = failure instanceof Error ? SENTENCE_BY_FAILURE_NAME[failure.name] : undefined;
+  if (byName) return byName(label);
   return `${label}连接失败，请检查配置后重试`;
 }

@@ -102,6 +102,9 @@ describe('searchStickers on GIPHY', () => {
   it.each([
     ['a 401 that echoes the key', { status: 401, json: { message: `api_key ${KEY} is invalid` } },
       `GIPHY认证失败，请检查 API Key 是否正确或是否有权限：api_key len=${KEY.length} 末4位=wxyz is invalid`],
+    ['a 401 whose long message cuts through the key', { status: 401, json: { message: `${'x'.repeat(170)}${KEY}` } },
+      `GIPHY认证失败，请检查 API Key 是否正确或是否有权限：${`${'x'.repeat(170)}len=${KEY.length} 末4位=wxyz`.slice(0, 180)}`],
+    ['a 400 whose message names an invalid URL', { status: 400, json: { message: 'Invalid URL in q' } }, 'GIPHY请求失败（HTTP 400）：Invalid URL in q'],
     ['an answer without a data list', { json: { meta: {} } }, 'GIPHY 返回的数据格式不正确，请检查 API Key'],
     ['a 500 page', { status: 500, body: 'down' }, 'GIPHY暂时不可用（HTTP 500），请稍后重试'],
   ])('turns %s into its sentence', async (_name, reply, sentence) => {

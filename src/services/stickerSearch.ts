@@ -99,7 +99,7 @@ async function searchGiphy(settings: StickerSettings, query: string, options: St
   const answer = await requestOutsideService(`${baseOf(options, 'giphy', GIPHY_API_BASE)}/v1/stickers/search?${params}`, {
     signal: options.signal,
   });
-  requireOkStatus(answer, GIPHY_LABEL);
+  requireOkStatus(answer, GIPHY_LABEL, [config.apiKey]);
   const data = isPlainObject(answer.data) ? answer.data.data : undefined;
   if (!Array.isArray(data)) throw new Error(stickerBadFormat(GIPHY_LABEL));
   const results: StickerResult[] = [];
@@ -135,7 +135,7 @@ async function searchTenorLike(
     ['media_filter', 'gif,tinygif,webp,tinywebp'],
   ]);
   const answer = await requestOutsideService(`${base}/v2/search?${params}`, { signal: options.signal });
-  requireOkStatus(answer, label);
+  requireOkStatus(answer, label, [config.apiKey]);
   const results = isPlainObject(answer.data) ? answer.data.results : undefined;
   if (!Array.isArray(results)) throw new Error(stickerBadFormat(label));
   const stickers: StickerResult[] = [];
@@ -157,7 +157,7 @@ async function searchCustom(settings: StickerSettings, query: string, options: S
     responseKind: 'auto',
     signal: options.signal,
   });
-  requireOkStatus(answer, CUSTOM_STICKER_LABEL);
+  requireOkStatus(answer, CUSTOM_STICKER_LABEL, [apiKey]);
   return collectStickerResults(answer.data, 'custom', query, responsePath);
 }
 
@@ -232,7 +232,7 @@ export async function pingStickerTracking(
   if (sticker.provider !== 'giphy' || !sticker.trackingUrl) return;
   try {
     const url = new URL(sticker.trackingUrl);
-    url.searchParams.set('ts', String((options.now ?? Date.now)()));
+    url.searchParams.set('ts', String((options.now ?? (() => Date.now()))()));
     url.searchParams.set('customer_id', giphyAnonymousId(options.storage ?? defaultStorage()));
     await requestOutsideService(url.toString(), { responseKind: 'text', timeoutMs: PING_TIMEOUT_MS });
   } catch (failure) {

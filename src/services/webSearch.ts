@@ -28,7 +28,8 @@ async function search(key: string, query: string, signal: AbortSignal | undefine
   });
   // Parsed before the status is looked at: an error page or a blank body says
   // more about a wrong address than the status does.
-  const body = parseJsonBody(await response.text(), TAVILY_LABEL);
+  // The key goes before anything cuts the body: a piece of it would no longer match.
+  const body = parseJsonBody(redactKey(await response.text(), validKey), TAVILY_LABEL);
   if (!response.ok) throw new Error(describeStatusError(TAVILY_LABEL, response.status, body));
   const results = (body as { results?: unknown } | null)?.results;
   if (!Array.isArray(results)) throw new Error(NO_SEARCH_RESULTS_TEXT);

@@ -130,6 +130,78 @@ describe('lookups', () => {
   });
 });
 
+describe('the cached worldbook', () => {
+  const ids = async (query: string) => (await selectWorldbookContext(query, { maxEntries: 20 })).matches.map((match) => match.entry.id);
+
+  beforeEach(async () => {
+    await db.worldbookCollections.bulkAdd([collection({ id: 'c1' }), collection({ id: 'c2' })]);
+    await db.worldbookEntries.bulkAdd([
+      entry({ id: 'tea', keywords: ['茶'], title: '茶馆' }),
+      entry({ id: 'sea', keywords: ['海'], title: '海边', collectionId: 'c2' }),
+    ]);
+  });
+
+  it('reads the tables once while they stay unchanged', async () => {
+    expect(await ids('喝茶看海')).toEqual(['sea', 'tea']);
+    const entries = vi.spyOn(db.worldbookEntries, 'toArray');
+    const collections = vi.spyOn(db.worldbookCollections, 'toArray');
+    expect(await ids('喝茶')).toEqual(['tea']);
+    await injectFoundationalWorldview([{ role: 'user', content: 'U' }], 'main-model', 'chat');
+    expect(entries).not.toHaveBeenCalled();
+    expect(collections).not.toHaveBeenCalled();
+  });
+
+  it('sees every kind of change the moment it is committed', async () => {
+    expect(await ids('喝茶看海')).toEqual(['sea', 'tea']);
+    const wholeReads = vi.spyOn(db.worldbookEntries, 'toArray');
+
+    await db.worldbookEntries.update('tea', { keywords: ['咖啡'] });
+    expect(await ids('喝茶看海')).toEqual(['sea']);
+    await db.worldbookEntries.add(entry({ id: 'mountain', keywords: ['山'], title: '山顶' }));
+    expect(await ids('看海登山')).toEqual(['mountain', 'sea']);
+    await db.worldbookEntries.delete('sea');
+    expect(await ids('看海登山')).toEqual(['mountain']);
+    // Single rows are read again by their ids, never the table whole.
+    expect(wholeReads).not.toHaveBeenCalled();
+
+    await db.worldbookCollections.update('c1', { enabled: false });
+    expect(await ids('看海登山喝咖啡')).toEqual([]);
+    await db.worldbookCollections.update('c1', { enabled: true });
+    await db.worldbookEntries.where('collectionId').equals('c1').modify({ priority: 70 });
+    expect((await selectWorldbookContext('登山')).matches).toMatchObject([{ entry: { id: 'mountain' }, score: 70 + 80 }]);
+    await db.worldbookEntries.bulkPut(Array.from({ length: 60 }, (_, i) => entry({ id: `bulk${i}`, keywords: ['雪'], priority: i })));
+    expect((await ids('下雪了')).slice(0, 3)).toEqual(['bulk59', 'bulk58', 'bulk57']);
+    await db.worldbookEntries.clear();
+    expect(await ids('下雪了登山')).toEqual([]);
+    await db.transaction('rw', db.worldbookCollections, db.worldbookEntries, async () => {
+      await db.worldbookEntries.add(entry({ id: 'fog', keywords: ['雾'], collectionId: 'c3' }));
+      await db.worldbookCollections.add(collection({ id: 'c3' }));
+    });
+    expect(await ids('起雾')).toEqual(['fog']);
+  });
+
+  it('keeps what it read inside a transaction that is rolled back out of the cache', async () => {
+    await ids('喝茶');
+    await db
+      .transaction('rw', db.worldbookEntries, async () => {
+        await db.worldbookEntries.update('tea', { title: '咖啡馆', keywords: ['咖啡'] });
+        expect(await ids('咖啡')).toEqual([]);
+        throw new Error('rolled back');
+      })
+      .catch(() => undefined);
+    expect(await ids('咖啡')).toEqual([]);
+    expect(await ids('喝茶')).toEqual(['tea']);
+  });
+
+  it('lets a failed read reach the caller and reads again on the next call', async () => {
+    await ids('喝茶');
+    await db.worldbookEntries.update('tea', { title: '奶茶店' });
+    vi.spyOn(db.worldbookEntries, 'bulkGet').mockRejectedValueOnce(new Error('disk busy'));
+    await expect(selectWorldbookContext('奶茶')).rejects.toThrow('disk busy');
+    expect((await selectWorldbookContext('奶茶')).matches).toMatchObject([{ entry: { id: 'tea', title: '奶茶店' } }]);
+  });
+});
+
 describe('migrateLegacyWorldview', () => {
   const clock = fixedClock(5_000);
 

@@ -9,8 +9,8 @@ import { defaultWorldbookCollectionId, defaultWorldbookCollectionName, legacyWor
 import type { AiCallPurpose } from '../data/records/engine';
 import { useSettingsStore } from '../data/useSettingsStore';
 import type { ModelMessage } from './deepseek/types';
+import { cachedActiveWorldbook } from './worldbookCache';
 import {
-  activeWorldbookOf,
   FOUNDATIONAL_HEADER,
   foundationalBlockOf,
   formatWorldbookEntry,
@@ -28,12 +28,13 @@ export const LEGACY_WORLDVIEW_TITLE = '旧世界设定';
 export const LEGACY_WORLDVIEW_PRIORITY = 100;
 const HIT_LOG_REPEAT_MS = 30_000;
 
-/** Every collection and the active entries, read together. */
-export async function loadActiveWorldbook(): Promise<ActiveWorldbook> {
-  const [collections, entries] = await db.transaction('r', [db.worldbookCollections, db.worldbookEntries], () =>
-    Promise.all([db.worldbookCollections.toArray(), db.worldbookEntries.toArray()]),
-  );
-  return activeWorldbookOf(collections, entries);
+/**
+ * Every collection by id and the active entries, as the database holds them
+ * now. Kept between calls until the tables change; shared by every caller,
+ * so read it and never change it.
+ */
+export function loadActiveWorldbook(): Promise<ActiveWorldbook> {
+  return cachedActiveWorldbook();
 }
 
 // The administrator's hit log names the same selection once per half minute.
@@ -56,7 +57,7 @@ function logHits(selection: WorldbookSelection, now: number): void {
 export async function selectWorldbookContext(
   query: string,
   options: WorldbookSelectionOptions = {},
-  { now = Date.now }: LookupOptions = {},
+  { now = () => Date.now() }: LookupOptions = {},
 ): Promise<WorldbookSelection> {
   const selection = selectFromWorldbook(await loadActiveWorldbook(), query, options);
   logHits(selection, now());
@@ -84,10 +85,18 @@ export async function formatWorldbookEntriesById(ids: readonly string[]): Promis
     .join('\n\n');
 }
 
+// The block of each state of the worldbook, made once: every main-model call asks for it.
+const foundationalBlocks = new WeakMap<ActiveWorldbook, string>();
+
 /** The active foundational entries under the fixed header, or "". */
 export async function buildFoundationalWorldviewBlock(): Promise<string> {
-  const { collectionsById, entries } = await loadActiveWorldbook();
-  return foundationalBlockOf(orderFoundationalEntries(entries), collectionsById);
+  const active = await loadActiveWorldbook();
+  let block = foundationalBlocks.get(active);
+  if (block === undefined) {
+    block = foundationalBlockOf(orderFoundationalEntries(active.entries), active.collectionsById);
+    foundationalBlocks.set(active, block);
+  }
+  return block;
 }
 
 /**
@@ -147,7 +156,7 @@ function legacyEntry(id: string, content: string, now: number): WorldbookEntry {
  * entry of its own. A failed move leaves the settings as they were, so the
  * next start tries again.
  */
-export async function migrateLegacyWorldview({ now = Date.now }: { now?: () => number } = {}): Promise<void> {
+export async function migrateLegacyWorldview({ now = () => Date.now() }: { now?: () => number } = {}): Promise<void> {
   const settings = useSettingsStore.getState();
   if (settings.worldbookMigrationCompleted === true) return;
   const text = typeof settings.worldview === 'string' ? settings.worldview.trim() : '';

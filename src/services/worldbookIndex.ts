@@ -6,10 +6,10 @@
  * entries holding it narrows the search to the entries that can match, and a
  * two-unit token matches every entry of its pair outright.
  *
- * The index is built for one list of entries and kept until a lookup brings
- * a list whose titles or contents differ (the worldbook rarely changes between
- * two model calls, while the query text always does). The answers are exactly
- * those of a plain substring search.
+ * An index is built for one list of entries and never changes; `worldbookHits`
+ * keeps one for the whole worldbook and a small one for the entries edited
+ * since (the worldbook rarely changes between two model calls, while the query
+ * text always does). The answers are exactly those of a plain substring search.
  *
  * A lookup is dominated by fetches from tables far larger than the processor
  * caches, a few for each of the thousands of pairs of a long query. Its passes
@@ -153,7 +153,7 @@ const KEEP_FROM_CANDIDATES = 64;
 /** …for this many tokens at most (then the kept ones are dropped). */
 const KEPT_TOKENS = 256;
 
-class EntryTextIndex {
+export class EntryTextIndex {
   private readonly titles: string[];
   private readonly contents: string[];
   private readonly keywordLists: (readonly unknown[])[];
@@ -321,20 +321,26 @@ class EntryTextIndex {
     this.result = { keywordCounts, keywordHits: new Int32Array(count), titleHits: new Int32Array(count), contentHits: new Int32Array(count) };
   }
 
-  /** Whether the index was built from entries with these very titles, contents and keywords, in this order. */
-  fits(entries: readonly WorldbookEntry[]): boolean {
-    if (entries.length !== this.titles.length) return false;
-    for (let i = 0; i < entries.length; i += 1) {
-      const entry = entries[i]!;
-      if (textOf(entry.title) !== this.titles[i] || textOf(entry.content) !== this.contents[i]) return false;
-      const keywords = rawKeywords(entry);
-      const known = this.keywordLists[i]!;
-      if (keywords.length !== known.length) return false;
-      for (let k = 0; k < keywords.length; k += 1) if (keywords[k] !== known[k]) return false;
-    }
+  /** How many entries the index was built from. */
+  get size(): number {
+    return this.titles.length;
+  }
+
+  /**
+   * Whether the entry at `position` had this very title, content and keyword
+   * list when the index was built. Texts kept from that entry compare at the
+   * cost of a pointer; texts read anew compare unit by unit.
+   */
+  holds(position: number, entry: WorldbookEntry): boolean {
+    if (textOf(entry.title) !== this.titles[position] || textOf(entry.content) !== this.contents[position]) return false;
+    const keywords = rawKeywords(entry);
+    const known = this.keywordLists[position]!;
+    if (keywords.length !== known.length) return false;
+    for (let k = 0; k < keywords.length; k += 1) if (keywords[k] !== known[k]) return false;
     return true;
   }
 
+  /** For each entry (by position), how it meets the query; the arrays are reused by the next lookup. */
   hits(lowerQuery: string, tokens: QueryTokens): EntryHits {
     this.nextLookup();
     const { pairs, pairStamps, lookup, holderStarts, holders, result } = this;
@@ -488,15 +494,4 @@ class EntryTextIndex {
       keywordHits[position] = hit;
     }
   }
-}
-
-let lastIndex: EntryTextIndex | undefined;
-
-/**
- * For each entry (by position), how its keywords, title and content meet the
- * query. The answer is valid until the next call, which reuses its arrays.
- */
-export function entryHits(entries: readonly WorldbookEntry[], lowerQuery: string, tokens: QueryTokens): EntryHits {
-  if (!lastIndex?.fits(entries)) lastIndex = new EntryTextIndex(entries);
-  return lastIndex.hits(lowerQuery, tokens);
 }

@@ -8,6 +8,7 @@ import {
   tokenizeWorldbookQuery,
   type ActiveWorldbook,
 } from './worldbookSelection';
+import { sealWorldbookEntries } from './worldbookSealed';
 
 let nextId = 0;
 function entry(fields: Partial<WorldbookEntry>): WorldbookEntry {
@@ -221,6 +222,78 @@ describe('scoring matches the plain definition', () => {
     entries[1]!.content = '茶';
     entries[2]!.title = 'alice';
     check('alice，喝茶');
+  });
+});
+
+describe('scoring stays exact while the worldbook is edited between lookups', () => {
+  function plainScore(item: WorldbookEntry, query: string): number | undefined {
+    const lower = query.toLowerCase();
+    const keywords = item.keywords.map((k) => k.trim()).filter(Boolean);
+    if (item.foundationalWorldview) return 20000 + item.priority;
+    if (keywords.length === 0) return 10000 + item.priority;
+    let score = item.priority;
+    for (const k of keywords) if (lower.includes(k.toLowerCase())) score += 80;
+    for (const t of tokenizeWorldbookQuery(query)) {
+      if (item.title.toLowerCase().includes(t)) score += 12;
+      if (item.content.toLowerCase().includes(t)) score += 2;
+    }
+    return score === item.priority ? undefined : score;
+  }
+
+  const text = fc.stringMatching(/^[ab 咖啡馆茶海]{0,8}$/);
+  const fields = fc.record({ title: text, content: text, keywords: fc.array(text, { minLength: 1, maxLength: 2 }) });
+  const step = fc.oneof(
+    // Edits fall on a few entries, so that one entry is often edited again.
+    fc.record({ kind: fc.constant('edit' as const), at: fc.nat({ max: 5 }), fields }),
+    fc.record({ kind: fc.constant('add' as const), at: fc.nat(), fields }),
+    fc.record({ kind: fc.constant('editMany' as const), at: fc.nat(), count: fc.integer({ min: 1, max: 120 }), fields }),
+    fc.record({ kind: fc.constant('remove' as const), at: fc.nat(), count: fc.integer({ min: 1, max: 90 }) }),
+    fc.record({ kind: fc.constant('lookup' as const), query: text }),
+  );
+
+  it.each([
+    ['lists handed on as they are', false],
+    ['sealed lists, edits marked as derived from the list before', true],
+  ])('through edits, additions and removals of entries: %s', (_case, sealed) => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 300 }), fc.array(step, { maxLength: 60 }), (size, steps) => {
+        let serial = 0;
+        const make = (f: Partial<WorldbookEntry>) => entry({ ...f, id: `w${String((serial += 1)).padStart(5, '0')}`, priority: serial % 7 });
+        let entries = Array.from({ length: size }, (_, i) => make({ title: `茶${i % 3}`, content: i % 2 ? '咖啡馆' : 'ab', keywords: [i % 5 ? '海' : 'b'] }));
+        if (sealed) sealWorldbookEntries(entries);
+        const replace = (positions: number[], change: (item: WorldbookEntry, i: number) => WorldbookEntry) => {
+          const from = entries;
+          entries = entries.map((item, i) => (positions.includes(i) ? change(item, i) : item));
+          if (sealed) sealWorldbookEntries(entries, { from, replaced: positions });
+        };
+        for (const change of steps) {
+          if (change.kind === 'edit' && entries.length > 0) {
+            replace([change.at % entries.length], (item) => ({ ...item, ...change.fields, keywords: [...change.fields.keywords] }));
+          } else if (change.kind === 'editMany') {
+            const from = entries.length > 0 ? change.at % entries.length : 0;
+            const positions = Array.from({ length: Math.max(0, Math.min(change.count, entries.length - from)) }, (_, k) => from + k);
+            replace(positions, (item, i) => ({ ...item, ...change.fields, keywords: [...change.fields.keywords], title: `${change.fields.title}${i}` }));
+          } else if (change.kind === 'add') {
+            const at = change.at % (entries.length + 1);
+            entries = [...entries.slice(0, at), make({ ...change.fields, keywords: [...change.fields.keywords] }), ...entries.slice(at)];
+            if (sealed) sealWorldbookEntries(entries);
+          } else if (change.kind === 'remove') {
+            entries = entries.slice(change.count);
+            if (sealed) sealWorldbookEntries(entries);
+          } else if (change.kind === 'lookup') {
+            const scored = new Map(scoreWorldbookEntries(entries, change.query).map((m) => [m.entry.id, m.score]));
+            const plain = new Map(
+              entries.flatMap((item): [string, number][] => {
+                const score = plainScore(item, change.query);
+                return score === undefined ? [] : [[item.id, score]];
+              }),
+            );
+            expect(scored).toEqual(plain);
+          }
+        }
+      }),
+      { numRuns: 80 },
+    );
   });
 });
 

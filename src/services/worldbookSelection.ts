@@ -8,7 +8,9 @@
 import type { AiCallPurpose } from '../data/records/engine';
 import type { WorldbookCollection, WorldbookEntry } from '../data/records/small';
 import { defaultWorldbookCollectionId } from '../data/records/worldbook';
-import { entryHits, pairKey, type QueryTokens } from './worldbookIndex';
+import { entryHits } from './worldbookHits';
+import { entryFactsOf } from './worldbookSealed';
+import { pairKey, type QueryTokens } from './worldbookIndex';
 
 export const FOUNDATIONAL_HEADER = '【底层世界观——全局最高优先级正史】';
 export const FOUNDATIONAL_INTRO = '以下规则默认约束所有主要内容生成，不得被现实常识、普通世界书或自由发挥覆盖。';
@@ -169,11 +171,7 @@ interface EntryScores {
   foundational: Uint8Array;
 }
 
-let lastScores: EntryScores = scoresFor(0);
-
-function scoresFor(count: number): EntryScores {
-  return { score: new Float64Array(count), priority: new Float64Array(count), updatedAt: new Float64Array(count), foundational: new Uint8Array(count) };
-}
+let scoreBuffer = new Float64Array(0);
 
 /** Score order: score, priority, newest, stored order. */
 function compareAt({ score, priority, updatedAt }: EntryScores, a: number, b: number): number {
@@ -195,29 +193,25 @@ export function scoreWorldbookEntries(entries: readonly WorldbookEntry[], query:
 function scoreEntries(entries: readonly WorldbookEntry[], query: string): EntryScores {
   const lowerQuery = query.toLowerCase();
   const { keywordCounts, keywordHits, titleHits, contentHits } = entryHits(entries, lowerQuery, queryTokensOf(lowerQuery));
-  if (lastScores.score.length < entries.length) lastScores = scoresFor(entries.length);
-  const scores = lastScores;
+  // Only typed arrays are read here: visiting every entry object of a large
+  // worldbook would cost a fetch from memory each.
+  const { enabled, foundational, priority, updatedAt } = entryFactsOf(entries);
+  if (scoreBuffer.length < entries.length) scoreBuffer = new Float64Array(entries.length);
+  const score = scoreBuffer;
   for (let order = 0; order < entries.length; order += 1) {
-    const entry = entries[order]!;
-    scores.score[order] = NaN;
-    if (entry.enabled !== true) continue;
-    const priority = numberOf(entry.priority);
-    const foundational = isFoundational(entry);
-    let score: number;
-    if (foundational) {
-      score = FOUNDATIONAL_BASE + priority;
+    score[order] = NaN;
+    if (enabled[order] === 0) continue;
+    const base = priority[order]!;
+    if (foundational[order] === 1) {
+      score[order] = FOUNDATIONAL_BASE + base;
     } else if (keywordCounts[order] === 0) {
-      score = ALWAYS_INCLUDED_BASE + priority;
+      score[order] = ALWAYS_INCLUDED_BASE + base;
     } else {
-      score = priority + KEYWORD_HIT * keywordHits[order]! + TITLE_HIT * titleHits[order]! + CONTENT_HIT * contentHits[order]!;
-      if (score === priority) continue;
+      const scored = base + KEYWORD_HIT * keywordHits[order]! + TITLE_HIT * titleHits[order]! + CONTENT_HIT * contentHits[order]!;
+      if (scored !== base) score[order] = scored;
     }
-    scores.score[order] = score;
-    scores.priority[order] = priority;
-    scores.updatedAt[order] = numberOf(entry.updatedAt);
-    scores.foundational[order] = foundational ? 1 : 0;
   }
-  return scores;
+  return { score, priority, updatedAt, foundational };
 }
 
 /** Puts `order` into `best` (at most `count` long, in score order) where a full sort would rank it. */

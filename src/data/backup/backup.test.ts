@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_VERSION } from '../appVersion';
+import { appVersion } from '../appVersion';
 import { db } from '../db';
 import { SETTINGS_STORAGE_KEY } from '../settings';
 import { useSettingsStore } from '../useSettingsStore';
@@ -42,7 +42,7 @@ async function fullDump(): Promise<unknown> {
 }
 
 function documentWith(tables: Record<string, unknown>, members: Row = {}): Row {
-  return { format: 'nimo-backup', schemaVersion: 2, exportedAt: '', appVersion: APP_VERSION, settings: {}, tables, ...members };
+  return { format: 'nimo-backup', schemaVersion: 2, exportedAt: '', appVersion: appVersion, settings: {}, tables, ...members };
 }
 
 function requiredOnly(): Record<string, unknown[]> {
@@ -99,7 +99,7 @@ describe('buildBackup', () => {
 
   it('carries the version the package is released as', () => {
     const manifest = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
-    expect(APP_VERSION).toBe(manifest.version);
+    expect(appVersion).toBe(manifest.version);
   });
 });
 

@@ -1,5 +1,5 @@
 // Building a backup document from the whole local state, and its file.
-import { APP_VERSION } from '../appVersion';
+import { appVersion } from '../appVersion';
 import { db } from '../db';
 import type { BackupFile } from '../records';
 import type { Settings } from '../settings';
@@ -27,7 +27,7 @@ export async function buildBackup(
     format: BACKUP_FORMAT,
     schemaVersion: BACKUP_SCHEMA_VERSION,
     exportedAt: new Date(now()).toISOString(),
-    appVersion: APP_VERSION,
+    appVersion: appVersion,
     settings: { ...fields },
     tables,
   };

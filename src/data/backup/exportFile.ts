@@ -3,7 +3,7 @@
 // nor its whole text is ever held at once, so a large history costs about the
 // file's own size in memory (its bytes, then the blob made of them).
 import Dexie from 'dexie';
-import { APP_VERSION } from '../appVersion';
+import { appVersion } from '../appVersion';
 import { db } from '../db';
 import type { Settings } from '../settings';
 import { backupFileName, type BuildBackupOptions } from './build';
@@ -71,7 +71,7 @@ export async function exportBackupFile(
     format: BACKUP_FORMAT,
     schemaVersion: BACKUP_SCHEMA_VERSION,
     exportedAt: moment.toISOString(),
-    appVersion: APP_VERSION,
+    appVersion: appVersion,
     settings: fields,
   };
   write(`{\n${Object.entries(header).map(([key, value]) => `  ${JSON.stringify(key)}: ${nested(value, 1)},\n`).join('')}  "tables": {`);

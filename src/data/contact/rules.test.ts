@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localTime } from '../../test/clock';
 import { freshDb } from '../../test/freshDb';
-import { resetContactMemory } from '../contact';
+import { resetContactMemory } from './index';
 import { db } from '../db';
 import type { ContactMemory } from '../records/engine';
 import {

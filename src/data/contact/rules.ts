@@ -166,7 +166,7 @@ export const avatarColors: readonly string[] = [
   '#e6a06b',
 ];
 
-export function randomAvatarColor(random: () => number = Math.random): string {
+export function randomAvatarColor(random: () => number = () => Math.random()): string {
   const index = Math.min(avatarColors.length - 1, Math.max(0, Math.floor(random() * avatarColors.length)));
   return avatarColors[index] ?? '#8ab4f8';
 }

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshDb } from '../../test/freshDb';
-import { db } from '../db';
+import { db } from './index';
 
 const flagFields = ['pinned', 'systemPinned', 'enabled', 'foundationalWorldview', 'automatic', 'success'];
 const flags = flagFields.join('|');

@@ -1,7 +1,7 @@
 import Dexie from 'dexie';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDb } from '../../test/freshDb';
-import { db } from '../db';
+import { db } from './index';
 import type { Message } from '../records/chat';
 import type { WalletTransaction } from '../records/engine';
 import { currentStores, schemaVersions, storesAtVersion } from './schema';

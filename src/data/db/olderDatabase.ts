@@ -1,7 +1,7 @@
 // Test support: builds the database as an older build left it.
 
 import Dexie from 'dexie';
-import { databaseName } from '../db';
+import { databaseName } from './index';
 import { schemaVersions } from './schema';
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { db } from '../db';
+import { db } from './index';
 import { makeProductKey } from '../productKey';
 import { createOlderDatabase, storedVersion } from './olderDatabase';
 import {

@@ -13,8 +13,8 @@ import {
   saveSlotName,
   setMessageFinanceStatus,
   splitWorldbookKeywords,
-} from '../records';
-import type { FinanceStatus, Message } from '../records';
+} from './index';
+import type { FinanceStatus, Message } from './index';
 
 describe('finance status moves only forward', () => {
   const all: FinanceStatus[] = ['completed', 'pending', 'claimed', 'accepted', 'rejected', 'repaid'];

@@ -137,6 +137,11 @@ const fieldRepairs: { [K in keyof Settings]-?: FieldRepair } = {
 
 const settingsKeys = Object.keys(fieldRepairs) as (keyof Settings)[];
 
+/** Whether a stored member is a settings field (one with a repair). */
+export function isSettingsKey(key: string): key is keyof Settings {
+  return Object.hasOwn(fieldRepairs, key);
+}
+
 /**
  * The settings of a backup file or a save slot, made safe to merge into the
  * running state: only known fields, each of the right type and within its
@@ -198,7 +203,7 @@ export function migrateSettings(stored: unknown, storedVersion: number): Partial
   const source = isRecord(stored) ? stored : {};
   const state: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(source)) {
-    if (key === '__proto__' || key === 'setSettings' || Object.hasOwn(fieldRepairs, key)) continue;
+    if (key === '__proto__' || key === 'setSettings' || isSettingsKey(key)) continue;
     state[key] = value;
   }
   Object.assign(state, repairSettings(source));

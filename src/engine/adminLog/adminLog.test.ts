@@ -158,3 +158,20 @@ describe('captureConsole', () => {
     expect(recorded).toHaveLength(2);
   });
 });
+
+describe('the app’s own admin log', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('stamps its lines with a clock faked after the module was loaded', async () => {
+    const { recordAdminLog, useAdminLogStore } = await import('./adminLog');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2030, 4, 6, 7, 8, 9));
+    recordAdminLog('info', ['[test] 伪造的时钟']);
+    expect(useAdminLogStore.getState().logs.at(-1)).toMatchObject({
+      message: '[test] 伪造的时钟',
+      timestamp: Date.UTC(2030, 4, 6, 7, 8, 9),
+    });
+  });
+});

@@ -64,7 +64,13 @@ export interface AdminLog {
   whenIdle(): Promise<void>;
 }
 
-export function createAdminLog({ db = appDb, now = Date.now, newId = createId }: AdminLogOptions = {}): AdminLog {
+// The defaults read the clock and the id source when used, so that a test's
+// faked clock also reaches the app's own log, created when this module loads.
+export function createAdminLog({
+  db = appDb,
+  now = () => Date.now(),
+  newId = () => createId(),
+}: AdminLogOptions = {}): AdminLog {
   let nextLineId = 1;
   const queue: StorageOp[] = [];
   let running: Promise<void> | null = null;

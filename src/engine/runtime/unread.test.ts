@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../data/db';
 import type { Conversation, Message } from '../../data/records/chat';
 import { freshDb } from '../../test/freshDb';
@@ -138,5 +138,70 @@ describe('unread tracker', () => {
     tracker.start();
     await expectMatchesWholeTables();
     expect(published?.lastMessageByConversation.get('c')?.id).toBe('a');
+  });
+
+  it('logs a failed read, tries again after a back-off and then catches up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await db.conversations.add(conversation('c'));
+      tracker.start();
+      await tracker.whenIdle();
+      vi.spyOn(db.messages, 'bulkGet').mockRejectedValueOnce(new Error('disk busy'));
+
+      await db.messages.add(message('c', 10));
+      let idle = false;
+      const waiting = tracker.whenIdle().then(() => (idle = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(warn).toHaveBeenCalledWith('[unread] 未读数读取失败，稍后重试：disk busy');
+      expect(published?.total).toBe(0);
+      expect(idle).toBe(false);
+
+      // Nothing else is written: the retry alone brings the badge up to date.
+      await vi.advanceTimersByTimeAsync(500);
+      await waiting;
+      expect(published?.total).toBe(1);
+      await expectMatchesWholeTables();
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('doubles the wait after each failure in a row, up to half a minute', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const toArray = vi.spyOn(db.conversations, 'toArray').mockRejectedValue(new Error('locked'));
+      tracker.start();
+      await vi.advanceTimersByTimeAsync(0);
+      const attempts = [toArray.mock.calls.length];
+      for (const wait of [500, 1_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000]) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(toArray.mock.calls.length).toBe(attempts.length);
+        await vi.advanceTimersByTimeAsync(1);
+        attempts.push(toArray.mock.calls.length);
+      }
+      expect(attempts).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      toArray.mockRestore();
+      await vi.advanceTimersByTimeAsync(30_000);
+      await tracker.whenIdle();
+      await expectMatchesWholeTables();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('answers whenIdle under a faked clock without the clock being moved', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'Date'] });
+    try {
+      await db.conversations.add(conversation('c'));
+      tracker.start();
+      await db.messages.add(message('c', 10));
+      await tracker.whenIdle();
+      expect(published?.total).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

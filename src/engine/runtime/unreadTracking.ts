@@ -7,9 +7,11 @@
 // whole tables. When a notice cannot say which conversations changed (a clear,
 // a large bulk write, a deletion), it re-reads every conversation the same
 // bounded way, and looks for new conversation ids only when rows may have been
-// added that it cannot see.
-import Dexie, { cmp, type IntervalTree, type ObservabilitySet } from 'dexie';
+// added that it cannot see. A read that fails is logged and tried again,
+// reading everything, after a back-off that doubles up to half a minute.
+import Dexie, { type ObservabilitySet } from 'dexie';
 import { db as appDb, type AppDatabase } from '../../data/db';
+import { changedPart, pointKeys, stringKeys } from '../../data/dbChanges';
 import type { Conversation, Message } from '../../data/records/chat';
 import { readMarkOf, useUnreadStore, type UnreadSnapshot } from './unread';
 
@@ -18,30 +20,15 @@ export interface UnreadTrackerOptions {
   publish: (snapshot: UnreadSnapshot) => void;
 }
 
+/** The wait before the first retry of a failed read; each further failure doubles it. */
+export const UNREAD_RETRY_FIRST_MS = 500;
+export const UNREAD_RETRY_MAX_MS = 30_000;
+
 export interface UnreadTracker {
   start(): void;
   stop(): void;
   /** Resolves once every change noticed so far is in the published snapshot. */
   whenIdle(): Promise<void>;
-}
-
-/** The keys of an interval tree when it holds single keys only; undefined for any real range. */
-function pointKeys(tree: IntervalTree | undefined): unknown[] | undefined {
-  const keys: unknown[] = [];
-  const stack: IntervalTree[] = tree ? [tree] : [];
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (!('from' in node)) continue;
-    if (cmp(node.from, node.to) !== 0) return undefined;
-    keys.push(node.from);
-    if (node.l) stack.push(node.l);
-    if (node.r) stack.push(node.r);
-  }
-  return keys;
-}
-
-function stringKeys(keys: unknown[]): string[] {
-  return keys.filter((key): key is string => typeof key === 'string');
 }
 
 interface PendingWork {
@@ -68,15 +55,29 @@ function noWork(): PendingWork {
 }
 
 export function createUnreadTracker({ db, publish }: UnreadTrackerOptions): UnreadTracker {
-  const prefix = `idb://${db.name}/`;
   const conversations = new Map<string, Pick<Conversation, 'id' | 'lastReadAt'>>();
   const unread = new Map<string, number>();
   const newest = new Map<string, Message>();
   let pending = noWork();
   let hasPending = false;
   let running: Promise<void> | null = null;
-  let scheduled: ReturnType<typeof setTimeout> | null = null;
+  // A read waiting to start: at once (a notice) or after a back-off (a failure).
+  let scheduled = false;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let failures = 0;
   let started = false;
+  let idleWaiters: (() => void)[] = [];
+
+  function isIdle(): boolean {
+    return !started || (!scheduled && running === null && !hasPending);
+  }
+
+  function settleIdleWaiters(): void {
+    if (!isIdle() || idleWaiters.length === 0) return;
+    const waiters = idleWaiters;
+    idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
 
   function markAll(): void {
     pending.rediscover = true;
@@ -84,7 +85,7 @@ export function createUnreadTracker({ db, publish }: UnreadTrackerOptions): Unre
   }
 
   function onMutation(parts: ObservabilitySet): void {
-    const part = (table: string, index = '') => parts[`${prefix}${table}/${index}`];
+    const part = (table: string, index = '') => changedPart(parts, db.name, table, index);
     const conversationKeys = part('conversations');
     if (conversationKeys) {
       const keys = pointKeys(conversationKeys);
@@ -107,17 +108,32 @@ export function createUnreadTracker({ db, publish }: UnreadTrackerOptions): Unre
     if (hasPending) schedule();
   }
 
+  function run(): void {
+    scheduled = false;
+    if (!started) return;
+    running = drain().finally(() => {
+      running = null;
+      // A notice that came while the last read was finishing still gets read.
+      if (hasPending && started && retryTimer === null) schedule();
+      settleIdleWaiters();
+    });
+  }
+
   function schedule(): void {
-    if (scheduled !== null || running) return;
-    // A burst of writes (a message, then its conversation's touch) is read once.
-    scheduled = setTimeout(() => {
-      scheduled = null;
-      running = drain().finally(() => {
-        running = null;
-        // A notice that came while the last read was finishing still gets read.
-        if (hasPending && started) schedule();
-      });
-    }, 0);
+    if (scheduled || running || retryTimer !== null) return;
+    scheduled = true;
+    // Started after the writer's own code has run on (no timer, which a test's
+    // faked clock would hold back); notices that come meanwhile, such as a
+    // message and then its conversation's touch, are read together.
+    void Promise.resolve().then(run);
+  }
+
+  function scheduleRetry(): void {
+    const delay = Math.min(UNREAD_RETRY_MAX_MS, UNREAD_RETRY_FIRST_MS * 2 ** Math.min(failures - 1, 16));
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      schedule();
+    }, delay);
   }
 
   async function drain(): Promise<void> {
@@ -127,10 +143,15 @@ export function createUnreadTracker({ db, publish }: UnreadTrackerOptions): Unre
       hasPending = false;
       try {
         await Dexie.ignoreTransaction(() => apply(work));
+        failures = 0;
         publish(snapshot());
-      } catch {
-        // The tracker reports nothing; the next change reads everything again.
-        pending.rediscover = true;
+      } catch (error) {
+        // The counts are stale until a read succeeds: read everything again
+        // soon, less often while the failures go on.
+        failures += 1;
+        console.warn(`[unread] 未读数读取失败，稍后重试：${error instanceof Error ? error.message : String(error)}`);
+        markAll();
+        scheduleRetry();
         return;
       }
     }
@@ -229,6 +250,7 @@ export function createUnreadTracker({ db, publish }: UnreadTrackerOptions): Unre
     start() {
       if (started) return;
       started = true;
+      failures = 0;
       Dexie.on.storagemutated.subscribe(onMutation);
       markAll();
       schedule();
@@ -236,14 +258,13 @@ export function createUnreadTracker({ db, publish }: UnreadTrackerOptions): Unre
     stop() {
       started = false;
       Dexie.on.storagemutated.unsubscribe(onMutation);
-      if (scheduled !== null) clearTimeout(scheduled);
-      scheduled = null;
+      if (retryTimer !== null) clearTimeout(retryTimer);
+      retryTimer = null;
+      settleIdleWaiters();
     },
-    async whenIdle() {
-      while (scheduled !== null || running) {
-        if (running) await running;
-        else await new Promise((resolve) => setTimeout(resolve, 0));
-      }
+    whenIdle() {
+      if (isIdle()) return Promise.resolve();
+      return new Promise<void>((resolve) => idleWaiters.push(resolve));
     },
   };
 }

@@ -209,10 +209,19 @@ describe('requestChatCompletion over HTTP', () => {
     await expect(requestChatText(call())).resolves.toBe('用户的调用');
   });
 
-  it('fails an automatic call whose usage record cannot be written', async () => {
+  it('fails an automatic call whose usage record cannot be written with the storage sentence', async () => {
     server.enqueue(chatReply('好的'));
     vi.spyOn(db.aiUsageRecords, 'add').mockRejectedValue(new Error('QuotaExceededError'));
-    await expect(requestChatCompletion(call({ automatic: true }))).rejects.toThrow(new Error('AI 接口连接失败，请检查配置后重试'));
+    await expect(requestChatCompletion(call({ automatic: true }))).rejects.toThrow(new Error('本机存储读写失败，请检查设备存储空间后重试'));
+  });
+
+  it.each([
+    [400, 'Invalid URL in messages[1].image_url', 'AI 接口请求失败（HTTP 400）：Invalid URL in messages[1].image_url'],
+    [401, 'Request aborted: invalid token', 'AI 接口认证失败，请检查 API Key 是否正确或是否有权限：Request aborted: invalid token'],
+    [429, 'upstream timed out, retry later', 'AI 接口请求过于频繁或额度不足，请稍后重试：upstream timed out, retry later'],
+  ])('reports a %i whose server message reads like a network failure with the status sentence', async (status, message, expected) => {
+    server.enqueue(errorReply(status, message));
+    await expect(requestChatCompletion(call())).rejects.toThrow(new Error(expected));
   });
 
   it('answers a length stop with text as successful', async () => {
@@ -265,6 +274,30 @@ describe('keys never leak', () => {
     const everything = [String(failure), JSON.stringify(connection), JSON.stringify(usage), JSON.stringify(traces), ...lines].join('\n');
     expect(lines.length).toBeGreaterThan(0);
     expect(everything).not.toContain(KEY);
+  });
+});
+
+describe('keys cut short', () => {
+  it('replaces the key before any cut, so that no piece of it reaches the error, the records or the log', async () => {
+    const longKey = `sk-${'a'.repeat(40)}`;
+    const lines: string[] = [];
+    for (const level of ['info', 'warn'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+    }
+    // The preamble puts the key across the 180-unit cut of the server message and
+    // the 200-unit cut of the usage record.
+    const preamble = '认证失败的请求详情：'.padEnd(170, '。');
+    server.enqueue(errorReply(401, `${preamble}${longKey} 已被停用`));
+    server.enqueue({ status: 403, body: `${'x'.repeat(480)}${longKey}` });
+    const first: unknown = await requestChatCompletion(call({ apiKey: longKey })).catch((error: unknown) => error);
+    const second: unknown = await requestChatCompletion(call({ apiKey: longKey })).catch((error: unknown) => error);
+
+    const { usage, traces } = await settledRecords(2);
+    expect((first as Error).message).toBe(
+      `AI 接口认证失败，请检查 API Key 是否正确或是否有权限：${`${preamble}len=43 末4位=aaaa 已被停用`.slice(0, 180)}`,
+    );
+    const everything = [String(first), String(second), JSON.stringify(usage), JSON.stringify(traces), ...lines].join('\n');
+    expect(everything).not.toContain('sk-aaaaa');
   });
 });
 

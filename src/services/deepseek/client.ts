@@ -11,7 +11,14 @@ import type { AiCallPurpose } from '../../data/records/engine';
 import { useSettingsStore } from '../../data/useSettingsStore';
 import { redactKey } from '../keyFingerprint';
 import { buildChatCompletionsUrl, buildModelsUrl, normalizeAiProviderId, providerPresetOf, type AiProviderId } from '../providerPresets';
-import { describeFetchError, describeStatusError, parseJsonBody, validateApiKey, validateBaseUrl } from '../serviceErrors';
+import {
+  describeFetchError,
+  describeStatusError,
+  parseJsonBody,
+  STORAGE_FAILURE_TEXT,
+  validateApiKey,
+  validateBaseUrl,
+} from '../serviceErrors';
 import { injectFoundationalWorldview } from '../worldbook';
 import { appendAdminAiTrace, type AdminAiTraceInput } from './adminTrace';
 import { describeResultStatus, isSuccessfulResult, normalizeChatResponse, summarizeResponseShape } from './normalize';
@@ -71,12 +78,20 @@ export async function settlePendingAiRecords(): Promise<void> {
   while (pendingWrites.size > 0) await Promise.all([...pendingWrites]);
 }
 
-/** A usage write the caller waits for (automatic calls) or one that may fail unseen. */
+/**
+ * A usage write the caller waits for (automatic calls), failing with the
+ * storage sentence, or one that may fail unseen.
+ */
 async function writeUsage(fields: AiUsageInput, wait: boolean): Promise<void> {
   const write = recordAiUsage(fields);
   track(write);
   if (wait) {
-    await write;
+    try {
+      await write;
+    } catch (error) {
+      console.warn(`[ai-call] 用量记录写入失败：${messageOf(error)}`);
+      throw new Error(STORAGE_FAILURE_TEXT);
+    }
     return;
   }
   write.catch((error: unknown) => {
@@ -118,7 +133,9 @@ async function runAttempts({ url, key, provider, request, messages }: AttemptCon
       body: JSON.stringify(body),
       signal: request.signal,
     });
-    const text = await response.text();
+    // The key goes before anything reads the body: a server that echoes it
+    // must not leave a piece of it in a cut excerpt, a trace or a log line.
+    const text = redactKey(await response.text(), key);
     let parsed: unknown;
     try {
       parsed = parseJsonBody(text, AI_SERVICE_LABEL);
@@ -222,8 +239,8 @@ export async function requestChatCompletion(request: ChatCompletionRequest): Pro
         },
         automatic,
       );
-    } catch (usageFailure) {
-      console.warn(`[ai-call] 用量记录写入失败：${messageOf(usageFailure)}`);
+    } catch {
+      // Already logged; the call's own failure is what the caller hears of.
     }
     writeTrace({
       purpose,
@@ -288,7 +305,7 @@ async function listModels(apiKey: string, baseUrl: string, provider: AiProviderI
   const response = await appFetch(url, { headers: { Authorization: `Bearer ${key}` }, signal });
   // Parsed before the status is looked at: a blank body or a web page says
   // more about a wrong address than the status does.
-  const body = parseJsonBody(await response.text(), AI_SERVICE_LABEL);
+  const body = parseJsonBody(redactKey(await response.text(), key), AI_SERVICE_LABEL);
   if (!response.ok) throw new Error(describeStatusError(AI_SERVICE_LABEL, response.status, body));
   const data = (body as { data?: unknown } | null)?.data;
   if (!Array.isArray(data)) throw new Error(NO_MODEL_LIST_TEXT);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { generateImage } from '../imageGeneration';
+import { generateImage } from './index';
 import { startServiceStub, type ServiceStub } from '../outsideRequestTestServer';
 import { captureLogs, imageSettings, recordingSleep, TEST_KEYS } from './testFixtures';
 
@@ -80,6 +80,10 @@ describe('Atlas Cloud', () => {
     [{ data: { status: 'Failed', error: 'x'.repeat(300) } }, `Atlas 生图失败：${'x'.repeat(180)}`],
     [{ status: 'canceled', error: 'user stop' }, 'Atlas 生图失败：user stop'],
     [{ data: { status: 'error' } }, 'Atlas 生图失败'],
+    [
+      { data: { status: 'failed', error: `${'x'.repeat(170)}${TEST_KEYS.atlas}` } },
+      `Atlas 生图失败：${`${'x'.repeat(170)}len=${TEST_KEYS.atlas.length} 末4位=2222`.slice(0, 180)}`,
+    ],
   ])('stops on a failed task %#', async (answer, sentence) => {
     stub.on('POST', CREATE, pending);
     stub.on('GET', POLL, pending, { json: answer });
@@ -104,6 +108,8 @@ describe('Atlas Cloud', () => {
     ['a refused key echoed back', { status: 401, json: { message: `bad key ${TEST_KEYS.atlas}` } }, undefined,
       `Atlas认证失败，请检查 API Key 是否正确或是否有权限：bad key len=${TEST_KEYS.atlas.length} 末4位=2222`],
     ['a broken task query', pending, { status: 503, body: 'busy' }, 'Atlas 任务查询暂时不可用（HTTP 503），请稍后重试'],
+    ['a refused key cut short by the long message', { status: 403, json: { message: `${'x'.repeat(170)}${TEST_KEYS.atlas}` } }, undefined,
+      `Atlas认证失败，请检查 API Key 是否正确或是否有权限：${`${'x'.repeat(170)}len=${TEST_KEYS.atlas.length} 末4位=2222`.slice(0, 180)}`],
   ])('turns %s into its sentence', async (_name, created, polled, sentence) => {
     stub.on('POST', CREATE, created);
     if (polled) stub.on('GET', POLL, polled);

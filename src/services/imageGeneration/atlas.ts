@@ -1,5 +1,6 @@
 /** Atlas Cloud: a generation task that is polled until its picture is there. */
 import { findAtlasImageModel } from '../../data/serviceCatalogues';
+import { redactKey } from '../keyFingerprint';
 import { validateBaseUrl } from '../serviceErrors';
 import {
   isPlainObject,
@@ -40,7 +41,7 @@ export async function generateAtlasImage(
     data: body,
     signal,
   });
-  requireOkStatus(created, ATLAS_LABEL);
+  requireOkStatus(created, ATLAS_LABEL, [config.apiKey]);
   const outputs = pickByPath(created.data, 'data.outputs');
   const ready = pickImageResult(outputs === undefined ? created.data : outputs, 'atlas', prompt, '');
   if (ready) return ready;
@@ -55,7 +56,7 @@ export async function generateAtlasImage(
       headers: authorization,
       signal,
     });
-    requireOkStatus(answer, ATLAS_TASK_LABEL);
+    requireOkStatus(answer, ATLAS_TASK_LABEL, [config.apiKey]);
     const data = isPlainObject(answer.data) ? answer.data : {};
     const rawStatus = pickByPath(data, 'data.status') ?? data.status;
     const status = typeof rawStatus === 'string' ? rawStatus.toLowerCase() : rawStatus;
@@ -66,7 +67,9 @@ export async function generateAtlasImage(
       const error = [pickByPath(data, 'data.error'), data.error].find(
         (candidate): candidate is string => typeof candidate === 'string' && candidate.trim() !== '',
       );
-      throw new Error(error === undefined ? ATLAS_FAILED : `${ATLAS_FAILED}：${error.slice(0, ERROR_TEXT_LIMIT)}`);
+      // The key is replaced before the cut, which could leave a piece of it.
+      const reason = error === undefined ? undefined : redactKey(error, config.apiKey).slice(0, ERROR_TEXT_LIMIT);
+      throw new Error(reason === undefined ? ATLAS_FAILED : `${ATLAS_FAILED}：${reason}`);
     }
   }
   throw new Error(ATLAS_TIMEOUT);

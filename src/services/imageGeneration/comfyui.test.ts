@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultImageProviderConfigs } from '../../data/serviceCatalogues';
-import { generateImage } from '../imageGeneration';
+import { generateImage } from './index';
 import { bytesToDataUrl } from '../outsideRequest';
 import { startServiceStub, type ServiceStub } from '../outsideRequestTestServer';
 import { buildComfyWorkflow } from './comfyui';

@@ -37,7 +37,7 @@ export interface ComfyNode {
 export function buildComfyWorkflow(
   config: ComfyUiConfig,
   prompt: string,
-  random: () => number = Math.random,
+  random: () => number = () => Math.random(),
 ): Record<string, ComfyNode> {
   return {
     '3': {
@@ -92,7 +92,7 @@ export async function generateComfyImage(
     data: { prompt: buildComfyWorkflow(config, prompt, options.random), client_id: createId() },
     signal,
   });
-  requireOkStatus(queued, COMFYUI_LABEL);
+  requireOkStatus(queued, COMFYUI_LABEL, [config.apiKey]);
   const promptId = isPlainObject(queued.data) ? queued.data.prompt_id : undefined;
   if (typeof promptId !== 'string' || promptId === '') throw new Error(COMFYUI_NO_PROMPT_ID);
 
@@ -103,7 +103,7 @@ export async function generateComfyImage(
       headers: authorization,
       signal,
     });
-    requireOkStatus(history, COMFYUI_HISTORY_LABEL);
+    requireOkStatus(history, COMFYUI_HISTORY_LABEL, [config.apiKey]);
     const whole = history.data;
     const entry = isPlainObject(whole) && whole[promptId] !== undefined ? whole[promptId] : whole;
     const outputs = isPlainObject(entry) ? entry.outputs : undefined;
@@ -119,7 +119,7 @@ export async function generateComfyImage(
         responseKind: 'bytes',
         signal,
       });
-      requireOkStatus(picture, COMFYUI_VIEW_LABEL);
+      requireOkStatus(picture, COMFYUI_VIEW_LABEL, [config.apiKey]);
       const bytes = picture.data instanceof Uint8Array ? picture.data : new Uint8Array();
       const type = picture.contentType.split(';')[0]?.trim() || 'image/png';
       return { url: bytesToDataUrl(bytes, type), query: prompt, provider: 'comfyui' };

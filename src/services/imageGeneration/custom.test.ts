@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fillJsonBodyTemplate, generateImage, testImageProvider } from '../imageGeneration';
+import { fillJsonBodyTemplate, generateImage, testImageProvider } from './index';
 import { startServiceStub, type ServiceStub } from '../outsideRequestTestServer';
 import { captureLogs, imageSettings, TEST_KEYS } from './testFixtures';
 

@@ -28,6 +28,6 @@ export async function generateCustomImage(
     responseKind: 'auto',
     signal: options.signal,
   });
-  requireOkStatus(answer, CUSTOM_IMAGE_LABEL);
+  requireOkStatus(answer, CUSTOM_IMAGE_LABEL, [apiKey]);
   return pickImageResult(answer.data, 'custom', prompt, responsePath);
 }

@@ -41,7 +41,7 @@ async function listComfyOptions(settings: ImageSettings, signal: AbortSignal | u
   const config = settings.imageProviders.comfyui;
   const base = validateBaseUrl(config.baseUrl);
   const answer = await requestOutsideService(`${base}/object_info`, { headers: bearerHeader(config.apiKey), signal });
-  requireOkStatus(answer, COMFYUI_LABEL);
+  requireOkStatus(answer, COMFYUI_LABEL, [config.apiKey]);
   const info = requireJsonObject(answer, COMFYUI_LABEL);
   const models = cleanStringList(pickByPath(info, 'CheckpointLoaderSimple.input.required.ckpt_name.0'));
   if (models.length === 0) throw new Error(COMFYUI_NO_MODELS);
@@ -81,8 +81,8 @@ async function listSdOptions(settings: ImageSettings, signal: AbortSignal | unde
     requestOutsideService(`${base}/sdapi/v1/samplers`, { headers, signal }),
     requestOutsideService(`${base}/sdapi/v1/schedulers`, { headers, signal }),
   ]);
-  requireOkStatus(models, SD_MODEL_LIST_LABEL);
-  requireOkStatus(samplers, SD_SAMPLER_LIST_LABEL);
+  requireOkStatus(models, SD_MODEL_LIST_LABEL, [config.password]);
+  requireOkStatus(samplers, SD_SAMPLER_LIST_LABEL, [config.password]);
   if (!Array.isArray(models.data) || !Array.isArray(samplers.data)) {
     const page = typeof models.data === 'string' && /<!doctype|<html/i.test(models.data);
     throw new Error(page ? SD_LIST_WEB_PAGE : SD_LIST_BAD_FORMAT);

@@ -1,6 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { generateImage } from '../imageGeneration';
+import { generateImage } from './index';
 import { bytesToDataUrl } from '../outsideRequest';
 import { startServiceStub, type ServiceStub } from '../outsideRequestTestServer';
 import { readZippedPicture } from './novelai';

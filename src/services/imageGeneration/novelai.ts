@@ -88,11 +88,11 @@ export async function generateNovelAiImage(
   const answer = await requestOutsideService(`${base}/ai/generate-image`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${config.apiKey.trim()}`, 'Content-Type': 'application/json' },
-    data: buildNovelAiRequest(config, prompt, options.random ?? Math.random),
+    data: buildNovelAiRequest(config, prompt, options.random ?? (() => Math.random())),
     responseKind: 'bytes',
     signal: options.signal,
   });
-  requireOkStatus(answer, NOVELAI_LABEL);
+  requireOkStatus(answer, NOVELAI_LABEL, [config.apiKey]);
   const bytes = answer.data instanceof Uint8Array ? answer.data : new Uint8Array();
   return { url: readZippedPicture(bytes), query: prompt, provider: 'novelai' };
 }

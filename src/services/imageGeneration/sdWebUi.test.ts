@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { basicAuthHeader, generateImage, listImageModelOptions, testImageProvider } from '../imageGeneration';
+import { basicAuthHeader, generateImage, listImageModelOptions, testImageProvider } from './index';
 import { startServiceStub, type ServiceStub } from '../outsideRequestTestServer';
 import { captureLogs, imageSettings, TEST_KEYS } from './testFixtures';
 

@@ -32,7 +32,7 @@ export async function generateSdWebUiImage(
     data: body,
     signal: options.signal,
   });
-  requireOkStatus(answer, SD_WEBUI_LABEL);
+  requireOkStatus(answer, SD_WEBUI_LABEL, [config.password]);
   const picture = pickByPath(answer.data, 'images.0');
   if (typeof picture !== 'string' || picture === '') throw new Error(SD_NO_PICTURE);
   const url = picture.startsWith('data:image/') ? picture : `data:image/png;base64,${picture}`;

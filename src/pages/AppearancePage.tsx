@@ -1,0 +1,5 @@
+import { UnfinishedPage } from '../components/UnfinishedPage';
+
+export function AppearancePage() {
+  return <UnfinishedPage title="软件风格切换" />;
+}

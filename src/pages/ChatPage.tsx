@@ -1,0 +1,5 @@
+import { UnfinishedPage } from '../components/UnfinishedPage';
+
+export function ChatPage() {
+  return <UnfinishedPage title="聊天" />;
+}

@@ -1,0 +1,5 @@
+import { UnfinishedPage } from '../components/UnfinishedPage';
+
+export function ContactCardPage() {
+  return <UnfinishedPage title="联系人名片" />;
+}

@@ -1,0 +1,5 @@
+import { UnfinishedPage } from '../components/UnfinishedPage';
+
+export function ModulesPage() {
+  return <UnfinishedPage title="模组" />;
+}

@@ -1,0 +1,5 @@
+import { UnfinishedPage } from '../components/UnfinishedPage';
+
+export function StickerProviderSettingsPage() {
+  return <UnfinishedPage title="表情包接口" />;
+}

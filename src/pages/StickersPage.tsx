@@ -1,0 +1,5 @@
+import { UnfinishedPage } from '../components/UnfinishedPage';
+
+export function StickersPage() {
+  return <UnfinishedPage title="表情包管理" />;
+}

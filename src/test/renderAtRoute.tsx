@@ -1,0 +1,21 @@
+// Renders a screen at a route, with every other address drawing where the
+// router went, so a test can see what a tap navigated to.
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+
+function WhereWeWent() {
+  const location = useLocation();
+  return <p data-testid="location">{`${location.pathname}${location.search}`}</p>;
+}
+
+export function renderAtRoute(screen: ReactElement, path = '/') {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <Routes>
+        <Route path={path} element={screen} />
+        <Route path="*" element={<WhereWeWent />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
