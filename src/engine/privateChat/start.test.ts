@@ -22,6 +22,7 @@ import {
 } from '../../test/privateChatKit';
 import { stubModelSession } from '../../test/stubModelSession';
 import { chatRuntimeStateOf, useChatRuntimeStore } from '../turns/chatRuntimeStore';
+import { stopAllReplies } from '../turns/stopAllReplies';
 import { privateStreamController } from '../turns/streamController';
 import { regeneratePrivateTurn, sendPrivateMessage, startPrivateReply, stopPrivateGeneration } from './start';
 
@@ -83,6 +84,16 @@ describe('starting turns', () => {
     expect(await scheduled!.completion).toEqual({ status: 'superseded' });
     expect(session.server.chatRequests()).toHaveLength(0);
     expect(chatRuntimeStateOf(chatId)).toEqual({ aiTyping: false, error: '已由管理员停止本轮生成', typingLabel: undefined });
+  });
+
+  it('settles a waiting completion when every reply is stopped at once', async () => {
+    fakeDeliveryClock(start);
+    useSettingsStore.setState({ enabledModules: ['relationship', 'realisticReplies'] });
+    const completion = startPrivateReply(chatId, await contact(), session.settings, [], '', { random: () => 1 });
+    await stopAllReplies();
+    expect(await completion).toEqual({ status: 'superseded' });
+    vi.advanceTimersByTime(300_000);
+    expect(session.server.chatRequests()).toHaveLength(0);
   });
 
   it('starts the turn after 150,000 ms for a random draw of 0.5 and hands the completion to the caller that waits', async () => {

@@ -29,10 +29,6 @@ export interface ScheduledTurn {
 
 const superseded: PrivateTurnOutcome = Object.freeze({ status: 'superseded' });
 
-// A turn waiting for its realistic delay, per conversation: a newer begin
-// cancels its timer, so the begin also settles its completion.
-const waitingTurns = new Map<string, { streamId: string; settle: (outcome: PrivateTurnOutcome) => void }>();
-
 function patch(conversationId: string, changes: Partial<ChatRuntimeState>): void {
   useChatRuntimeStore.getState().patch(conversationId, changes);
 }
@@ -41,11 +37,6 @@ function patch(conversationId: string, changes: Partial<ChatRuntimeState>): void
 function beginPrivateTurn(conversationId: string): string {
   const streamId = createId();
   privateStreamController.begin(conversationId, streamId);
-  const waiting = waitingTurns.get(conversationId);
-  if (waiting) {
-    waitingTurns.delete(conversationId);
-    waiting.settle(superseded);
-  }
   return streamId;
 }
 
@@ -59,9 +50,13 @@ export function schedulePrivateTurn(run: PrivateTurnRun, { random = () => Math.r
   const delay = realisticReplyDelay(isFeatureModuleEnabled('realisticReplies'), random());
   if (delay === 0) return runPrivateTurn(run, options);
   return new Promise((settle) => {
-    waitingTurns.set(conversationId, { streamId, settle });
+    let started = false;
+    // Whoever begins a newer turn cancels the timer; the completion still comes.
+    privateStreamController.onCancel(conversationId, () => {
+      if (!started) settle(superseded);
+    });
     const timer = setTimeout(() => {
-      if (waitingTurns.get(conversationId)?.streamId === streamId) waitingTurns.delete(conversationId);
+      started = true;
       if (!privateStreamController.isCurrent(conversationId, streamId)) {
         settle(superseded);
         return;
