@@ -4,7 +4,7 @@
  * delivery's typing pauses, and a wait that runs on real time so that the
  * stub server and the database can answer while the fake clock stands still.
  */
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { chatReply, type ScriptedReply } from '../../tools/stub-model-server/server';
 import { newContact } from '../data/contact/rules';
 import type { Contact } from '../data/contact/types';
@@ -12,8 +12,11 @@ import { db } from '../data/db';
 import { userOwnerId } from '../data/ids';
 import type { Message } from '../data/records/chat';
 import { newConversation } from '../data/records/factories';
+import type { Settings } from '../data/settings';
+import { settlePendingAiRecords } from '../services/deepseek';
 import { useChatRuntimeStore } from '../engine/turns/chatRuntimeStore';
 import { privateStreamController } from '../engine/turns/streamController';
+import { stubModelSession, type StubModelSession } from './stubModelSession';
 
 export const chatId = 'conv-lin';
 export const linId = 'lin';
@@ -98,4 +101,21 @@ export async function endPrivateTurns(...conversationIds: string[]): Promise<voi
   vi.useRealTimers();
   for (const id of conversationIds) privateStreamController.begin(id, 'test-over');
   await realPause(20);
+}
+
+/**
+ * A stub-model session with 小林's chat seeded before each test (quiet since
+ * `seededAt`) and every turn of it ended after each test.
+ */
+export function privateChatSession(overrides: Partial<Settings>, seededAt: number): StubModelSession {
+  const session = stubModelSession(overrides);
+  beforeEach(async () => {
+    useChatRuntimeStore.setState({ states: {} });
+    await seedPrivateChat({}, { start: seededAt });
+  });
+  afterEach(async () => {
+    await endPrivateTurns(chatId);
+    await settlePendingAiRecords();
+  });
+  return session;
 }

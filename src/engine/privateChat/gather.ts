@@ -13,7 +13,7 @@ import { isFeatureActive, isPromptModuleEnabled } from '../../prompts/gates';
 import { selectWorldbookContext, type WorldbookSelection } from '../../services/worldbook';
 import { selectActiveIntents } from '../intents/intents';
 import { latestConversationMessages } from '../memory/conversationMessages';
-import { groupMemoryBlock, privateMemoryBlock } from '../memory/retrieval';
+import { groupMemoryBlock, privateMemoryBlock, readContactMemories } from '../memory/retrieval';
 import { formatRecentSocialEvents } from '../socialEvents/selection';
 import { buildCrossSceneTimeline } from '../socialEvents/timeline';
 import { getWalletBalance } from '../wallet/ledger';
@@ -103,13 +103,16 @@ export async function gatherPrivateTurn(input: GatherInput, { now = () => Date.n
   const { conversationId, contact, settings } = input;
   const time = now();
   const memoryOn = isPromptModuleEnabled(settings, 'memory');
-  const history = await latestConversationMessages(conversationId, historyWindow);
+  const [history, memories] = await Promise.all([
+    latestConversationMessages(conversationId, historyWindow),
+    memoryOn ? readContactMemories(contact.id) : [],
+  ]);
   const options = { now: () => time };
 
   const [socialEvents, privateMemory, groupMemory, timeline, economy, recentLife, worldbook] = await Promise.all([
     formatRecentSocialEvents([contact.id], socialEventCount, true, options),
-    memoryOn ? privateMemoryBlock(contact.id, privateMemoryLimit, options) : '',
-    memoryOn ? groupMemoryBlock(contact.id, groupMemoryLimit, options) : '',
+    memoryOn ? privateMemoryBlock(contact.id, privateMemoryLimit, { ...options, memories }) : '',
+    memoryOn ? groupMemoryBlock(contact.id, groupMemoryLimit, { ...options, memories }) : '',
     memoryOn
       ? buildCrossSceneTimeline([contact.id], settings.userNickname ?? '', {
           ...timelineLimits,

@@ -1,33 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { chatReply } from '../../../tools/stub-model-server/server';
 import { db } from '../../data/db';
 import { userOwnerId } from '../../data/ids';
 import type { Settings } from '../../data/settings';
 import { useSettingsStore } from '../../data/useSettingsStore';
-import { settlePendingAiRecords } from '../../services/deepseek';
 import { localTime } from '../../test/clock';
 import {
   afterWrites,
   assistantMessages,
   chatId,
-  endPrivateTurns,
   fakeDeliveryClock,
   linId,
   passVerdict,
   runDeliveryToEnd,
-  seedPrivateChat,
+  privateChatSession,
   tagged,
   taggedReply,
   until,
 } from '../../test/privateChatKit';
-import { stubModelSession } from '../../test/stubModelSession';
-import { chatRuntimeStateOf, useChatRuntimeStore } from '../turns/chatRuntimeStore';
+import { chatRuntimeStateOf } from '../turns/chatRuntimeStore';
 import { stopAllReplies } from '../turns/stopAllReplies';
 import { privateStreamController } from '../turns/streamController';
 import { regeneratePrivateTurn, sendPrivateMessage, startPrivateReply, stopPrivateGeneration } from './start';
 
-const session = stubModelSession({ userNickname: '小北', enabledModules: ['relationship'] });
 const start = localTime(2026, 3, 5, 10, 0);
+const session = privateChatSession({ userNickname: '小北', enabledModules: ['relationship'] }, start - 3_600_000);
 
 const requests = () => session.server.chatRequests().map((request) => request.json as { messages: { role: string; content: string }[] });
 
@@ -43,16 +40,6 @@ async function balances() {
   const accounts = await db.walletAccounts.toArray();
   return Object.fromEntries(accounts.map((account) => [account.ownerId, account.balance]));
 }
-
-beforeEach(async () => {
-  useChatRuntimeStore.setState({ states: {} });
-  await seedPrivateChat({}, { start: start - 3_600_000 });
-});
-
-afterEach(async () => {
-  await endPrivateTurns(chatId);
-  await settlePendingAiRecords();
-});
 
 describe('starting turns', () => {
   it('writes nothing without a key, and each entry point says so in its own words', async () => {

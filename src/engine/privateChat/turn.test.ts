@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { chatReply } from '../../../tools/stub-model-server/server';
 import { db } from '../../data/db';
 import type { AiTurnDebug } from '../../data/records/engine';
@@ -11,23 +11,21 @@ import {
   afterWrites,
   assistantMessages,
   chatId,
-  endPrivateTurns,
   fakeDeliveryClock,
   linId,
   passVerdict,
   rejectVerdict,
   runDeliveryToEnd,
-  seedPrivateChat,
+  privateChatSession,
   tagged,
   taggedReply,
   until,
 } from '../../test/privateChatKit';
-import { stubModelSession } from '../../test/stubModelSession';
-import { chatRuntimeStateOf, useChatRuntimeStore } from '../turns/chatRuntimeStore';
+import { chatRuntimeStateOf } from '../turns/chatRuntimeStore';
 import { sendPrivateMessage, startPrivateReply } from './start';
 
-const session = stubModelSession({ userNickname: '小北', enabledModules: ['relationship'] });
 const start = localTime(2026, 3, 5, 10, 0);
+const session = privateChatSession({ userNickname: '小北', enabledModules: ['relationship'] }, start - 3_600_000);
 
 interface SentBody {
   model: string;
@@ -49,16 +47,6 @@ async function turnRecord() {
   const [turn] = await db.aiTurns.toArray();
   return { turn: turn!, debug: turn!.parsed as AiTurnDebug };
 }
-
-beforeEach(async () => {
-  useChatRuntimeStore.setState({ states: {} });
-  await seedPrivateChat({}, { start: start - 3_600_000 });
-});
-
-afterEach(async () => {
-  await endPrivateTurns(chatId);
-  await settlePendingAiRecords();
-});
 
 describe('a whole private turn against the stub model server', () => {
   it('writes the message, reveals the bubbles one by one with their pauses and records the turn', async () => {
@@ -174,6 +162,16 @@ describe('a whole private turn against the stub model server', () => {
     expect((await assistantMessages()).map((m) => m.content)).toEqual(['在的 等我一下']);
     const { turn } = await turnRecord();
     expect(JSON.parse(turn.raw)).toEqual({ messages: [{ type: 'text', content: '在的 等我一下' }], knowledgeQueries: [] });
+  });
+
+  it('shows a conversion answer of plain lines as text bubbles', async () => {
+    session.server.enqueue(chatReply('好呀 [sticker:'), chatReply('好呀\n等我一下'), passVerdict());
+    await (await send('出来玩吗'))!.completion;
+    const { debug } = await turnRecord();
+    expect(debug.parsedBubbles).toEqual([
+      { type: 'text', content: '好呀' },
+      { type: 'text', content: '等我一下' },
+    ]);
   });
 
   it('ends with the no-reply line when neither the draft nor its conversion gives a bubble, and keeps no turn record', async () => {

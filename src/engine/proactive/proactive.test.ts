@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatReply } from '../../../tools/stub-model-server/server';
 import { newContact } from '../../data/contact/rules';
 import type { Contact, ProactiveTopic } from '../../data/contact/types';
@@ -9,32 +9,24 @@ import { newConversation } from '../../data/records/factories';
 import { useSettingsStore } from '../../data/useSettingsStore';
 import { settlePendingAiRecords } from '../../services/deepseek';
 import { localTime } from '../../test/clock';
-import { chatId, endPrivateTurns, linId, passVerdict, seedPrivateChat, taggedReply, until } from '../../test/privateChatKit';
+import { chatId, linId, passVerdict, privateChatSession, taggedReply, until } from '../../test/privateChatKit';
 import { scriptedRandom, testRandom } from '../../test/random';
-import { stubModelSession } from '../../test/stubModelSession';
-import { chatRuntimeStateOf, useChatRuntimeStore } from '../turns/chatRuntimeStore';
+import { chatRuntimeStateOf } from '../turns/chatRuntimeStore';
 import { sendPrivateMessage } from '../privateChat/start';
 import { canSendProactiveToday, countProactiveMessage, eligibleForOpener, pickByWarmth } from './pick';
 import { pickProactiveTopic } from './topics';
 import { tryProactiveMessage } from './tryProactive';
 
-const session = stubModelSession({ userNickname: '小北', enabledModules: ['relationship', 'proactiveChat'], proactiveProbability: 1 });
 const T = localTime(2026, 3, 5, 10, 0);
+const session = privateChatSession({ userNickname: '小北', enabledModules: ['relationship', 'proactiveChat'], proactiveProbability: 1 }, T - 3_600_000);
 const minutes = (n: number) => n * 60_000;
 const days = (n: number) => n * 86_400_000;
 
 const requests = () => session.server.chatRequests().map((request) => request.json as { messages: { role: string; content: string }[] });
 const infoLines = () => vi.mocked(console.info).mock.calls.map((call) => call.map(String).join(' '));
 
-beforeEach(async () => {
-  useChatRuntimeStore.setState({ states: {} });
+beforeEach(() => {
   useSettingsStore.setState({ proactiveMessageLog: undefined });
-  await seedPrivateChat({}, { start: T - minutes(60) });
-});
-
-afterEach(async () => {
-  await endPrivateTurns(chatId);
-  await settlePendingAiRecords();
 });
 
 describe('pickByWarmth', () => {
