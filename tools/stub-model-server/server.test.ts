@@ -97,8 +97,11 @@ describe('stub model server with default replies', () => {
     expect(replyNeedsJsonRepair(text, reply)).toBe(false);
   });
 
-  it('answers a JSON-mode request with a passing review verdict', async () => {
-    expect(JSON.parse(await answer({ model: 'm', messages: [], response_format: { type: 'json_object' } }))).toEqual({ valid: true, reason: '' });
+  it.each([
+    ['in JSON mode', { messages: [], response_format: { type: 'json_object' } }],
+    ['whose prompt asks for JSON', { messages: [{ role: 'system', content: '固定输出协议：只输出JSON {"valid":true,"reason":""}' }] }],
+  ])('answers a request %s with a passing review verdict', async (_case, body) => {
+    expect(JSON.parse(await answer({ model: 'm', ...body }))).toEqual({ valid: true, reason: '' });
   });
 
   it('still serves scripted replies first', async () => {

@@ -68,8 +68,12 @@ export const DEFAULT_CHAT_REPLY = [
 /** What a request in JSON mode (a review, a conversion, a memory update) gets by default. */
 export const DEFAULT_JSON_REPLY = '{"valid":true,"reason":""}';
 
+/** JSON mode, or a prompt that asks for JSON itself (providers without a JSON mode get no `response_format`). */
 function wantsJson(json: unknown): boolean {
-  return typeof json === 'object' && json !== null && 'response_format' in json;
+  if (typeof json !== 'object' || json === null) return false;
+  if ('response_format' in json) return true;
+  const messages = (json as { messages?: unknown }).messages;
+  return Array.isArray(messages) && messages.some((message: { content?: unknown }) => typeof message?.content === 'string' && message.content.includes('只输出JSON'));
 }
 
 /** The default answer of a chat request: JSON for JSON mode, the tagged reply otherwise. */
