@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { parseTaggedReply, replyNeedsJsonRepair } from '../../src/prompts/replyProtocol';
 import { chatReply, errorReply, startStubModelServer, type StubModelServer } from './server';
 
 describe('stub model server', () => {
@@ -61,5 +62,52 @@ describe('stub model server', () => {
     await post({});
     const log = (await (await fetch(`${server.origin}/__stub/requests`)).json()) as unknown[];
     expect(log).toHaveLength(1);
+  });
+});
+
+describe('stub model server with default replies', () => {
+  let server: StubModelServer;
+
+  beforeAll(async () => {
+    server = await startStubModelServer({ defaultReplies: true });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  beforeEach(() => server.reset());
+
+  async function answer(body: unknown): Promise<string> {
+    const res = await fetch(`${server.baseUrl}/chat/completions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(200);
+    return ((await res.json()) as { choices: { message: { content: string } }[] }).choices[0]!.message.content;
+  }
+
+  it('answers an unscripted chat request with a tagged private reply that parses without a conversion', async () => {
+    const text = await answer({ model: 'm', messages: [{ role: 'user', content: '在吗' }] });
+    const reply = parseTaggedReply(text);
+    expect(reply.bubbles).toEqual([
+      { type: 'text', content: '你好呀，我在呢' },
+      { type: 'text', content: '这是本地测试服务器的默认回复，配置真实的模型后我才会真正回答你' },
+    ]);
+    expect(reply.mood).toBe('😊');
+    expect(replyNeedsJsonRepair(text, reply)).toBe(false);
+  });
+
+  it.each([
+    ['in JSON mode', { messages: [], response_format: { type: 'json_object' } }],
+    ['whose prompt asks for JSON', { messages: [{ role: 'system', content: '固定输出协议：只输出JSON {"valid":true,"reason":""}' }] }],
+  ])('answers a request %s with a passing review verdict', async (_case, body) => {
+    expect(JSON.parse(await answer({ model: 'm', ...body }))).toEqual({ valid: true, reason: '' });
+  });
+
+  it('still serves scripted replies first', async () => {
+    server.enqueue(chatReply('按脚本'));
+    expect(await answer({})).toBe('按脚本');
+    expect(await answer({})).toContain('你好呀');
+    expect(server.chatRequests()).toHaveLength(2);
   });
 });

@@ -50,6 +50,35 @@ export interface StubModelServer {
 export interface StubServerOptions {
   port?: number;
   models?: string[];
+  /**
+   * With nothing left in the queue, answer chat requests with a short default
+   * reply (for trying the app without a key) instead of an error. Off for
+   * tests, so that a missing script fails loudly.
+   */
+  defaultReplies?: boolean;
+}
+
+/** A private reply in the tagged form the app asks its main model for. */
+export const DEFAULT_CHAT_REPLY = [
+  '<thought>有人来找我聊天了，先打个招呼</thought>你好呀，我在呢',
+  '<thought>说明一下自己是谁</thought>这是本地测试服务器的默认回复，配置真实的模型后我才会真正回答你',
+  '<mood>😊</mood>',
+].join('\n');
+
+/** What a request in JSON mode (a review, a conversion, a memory update) gets by default. */
+export const DEFAULT_JSON_REPLY = '{"valid":true,"reason":""}';
+
+/** JSON mode, or a prompt that asks for JSON itself (providers without a JSON mode get no `response_format`). */
+function wantsJson(json: unknown): boolean {
+  if (typeof json !== 'object' || json === null) return false;
+  if ('response_format' in json) return true;
+  const messages = (json as { messages?: unknown }).messages;
+  return Array.isArray(messages) && messages.some((message: { content?: unknown }) => typeof message?.content === 'string' && message.content.includes('只输出JSON'));
+}
+
+/** The default answer of a chat request: JSON for JSON mode, the tagged reply otherwise. */
+export function defaultChatReply(json: unknown): ScriptedReply {
+  return chatReply(wantsJson(json) ? DEFAULT_JSON_REPLY : DEFAULT_CHAT_REPLY);
 }
 
 interface ChatReplyOptions {
@@ -158,12 +187,13 @@ export async function startStubModelServer(options: StubServerOptions = {}): Pro
         return send(res, { json: { ok: true } });
       }
 
+      const json = parseJson(body);
       requests.push({
         method: req.method ?? 'GET',
         path: url.pathname + url.search,
         headers: { ...req.headers },
         body,
-        json: parseJson(body),
+        json,
         receivedAt: Date.now(),
       });
 
@@ -172,7 +202,9 @@ export async function startStubModelServer(options: StubServerOptions = {}): Pro
       }
       if (req.method === 'POST' && url.pathname.endsWith('/chat/completions')) {
         const next = queue.shift();
-        return reply(res, next ?? errorReply(500, 'stub model server: no scripted reply left'), req);
+        if (next) return reply(res, next, req);
+        if (options.defaultReplies) return send(res, defaultChatReply(json));
+        return send(res, errorReply(500, 'stub model server: no scripted reply left'));
       }
       return send(res, errorReply(404, `stub model server: no route for ${req.method} ${url.pathname}`));
     })().catch((error: unknown) => {

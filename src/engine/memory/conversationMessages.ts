@@ -11,6 +11,17 @@ export function conversationMessages(conversationId: string): Promise<Message[]>
     .toArray();
 }
 
+/** The newest `limit` messages of a conversation, oldest first: a bounded read, whatever the chat's length. */
+export async function latestConversationMessages(conversationId: string, limit: number): Promise<Message[]> {
+  const newestFirst = await db.messages
+    .where('[conversationId+createdAt]')
+    .between([conversationId, Dexie.minKey], [conversationId, Dexie.maxKey])
+    .reverse()
+    .limit(limit)
+    .toArray();
+  return newestFirst.reverse();
+}
+
 /** A stored cursor as a count of messages; anything else counts as 0. */
 export function cursorOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;

@@ -11,6 +11,8 @@ export interface FormatMemoriesOptions {
   excludeScopes?: readonly MemoryScope[];
   title?: string;
   now?: () => number;
+  /** The contact's memories when the caller has read them already (one read for several blocks). */
+  memories?: readonly ContactMemory[];
 }
 
 const pendingMarks = new Set<Promise<void>>();
@@ -71,7 +73,7 @@ function groupedByKind(memories: readonly ContactMemory[]): string {
 export async function formatMemories(contactId: string, limit = 15, options: FormatMemoriesOptions = {}): Promise<string> {
   try {
     const now = (options.now ?? (() => Date.now()))();
-    const all = await db.contactMemories.where('contactId').equals(contactId).toArray();
+    const all = options.memories ?? (await readContactMemories(contactId));
     const kept = all.filter(
       (memory) =>
         (!options.includeScopes || options.includeScopes.includes(scopeOf(memory))) &&
@@ -91,15 +93,22 @@ export async function formatMemories(contactId: string, limit = 15, options: For
   }
 }
 
+/** Every memory item of one character. */
+export function readContactMemories(contactId: string): Promise<ContactMemory[]> {
+  return db.contactMemories.where('contactId').equals(contactId).toArray();
+}
+
 function joinBlocks(...blocks: string[]): string {
   return blocks.filter((block) => block !== '').join('\n\n');
 }
 
-export function privateMemoryBlock(contactId: string, limit = 15, options: { now?: () => number } = {}): Promise<string> {
+export type MemoryBlockOptions = Pick<FormatMemoriesOptions, 'now' | 'memories'>;
+
+export function privateMemoryBlock(contactId: string, limit = 15, options: MemoryBlockOptions = {}): Promise<string> {
   return formatMemories(contactId, limit, { ...options, includeScopes: ['private'] });
 }
 
-export async function groupMemoryBlock(contactId: string, limit = 12, options: { now?: () => number } = {}): Promise<string> {
+export async function groupMemoryBlock(contactId: string, limit = 12, options: MemoryBlockOptions = {}): Promise<string> {
   const memories = await formatMemories(contactId, limit, {
     ...options,
     includeScopes: ['group', 'interpersonal'],

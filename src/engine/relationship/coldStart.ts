@@ -2,7 +2,6 @@
 // traits are active, otherwise one number that the utility model reads from
 // the start of the conversation.
 
-import Dexie from 'dexie';
 import type { Contact } from '../../data/contact/types';
 import { defaultRelationshipBase, noPersonalityTrait } from '../../data/contact/rules';
 import { db } from '../../data/db';
@@ -11,6 +10,7 @@ import type { Settings } from '../../data/settings/types';
 import { useSettingsStore } from '../../data/useSettingsStore';
 import { isFeatureActive } from '../../prompts/gates';
 import { renderPromptTemplate } from '../../prompts/render';
+import { latestConversationMessages } from '../memory/conversationMessages';
 import { requestMemoryAnswer } from '../memory/utilityCall';
 import { coldStartNoHistory, coldStartUserSpeaker } from './texts';
 import { initialWarmthFor, warmthMax, warmthMin } from './warmth';
@@ -31,16 +31,6 @@ function coldStartTranscript(messages: readonly Message[], name: string): string
     .filter((message) => (message.type ?? 'text') === 'text')
     .map((message) => `${message.role === 'user' ? coldStartUserSpeaker : name}: ${message.content}`)
     .join('\n');
-}
-
-async function lastMessages(conversationId: string): Promise<Message[]> {
-  const newestFirst = await db.messages
-    .where('[conversationId+createdAt]')
-    .between([conversationId, Dexie.minKey], [conversationId, Dexie.maxKey])
-    .reverse()
-    .limit(coldStartMessageCount)
-    .toArray();
-  return newestFirst.reverse();
 }
 
 async function storeWarmth(contactId: string, warmth: number): Promise<number> {
@@ -65,7 +55,7 @@ export async function evaluateColdStartWarmth(
     if (isFeatureActive(settings, 'personalityTraits') && trait && trait !== noPersonalityTrait) {
       return await storeWarmth(contact.id, initialWarmthFor(base, trait));
     }
-    const messages = await lastMessages(conversationId);
+    const messages = await latestConversationMessages(conversationId, coldStartMessageCount);
     if (messages.length === 0) return await storeWarmth(contact.id, 0);
 
     const transcript = coldStartTranscript(messages, contact.name);

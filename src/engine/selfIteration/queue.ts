@@ -2,7 +2,6 @@
 // private turns ended: a job reads the global text that the job before it
 // wrote. The queue lives in memory; jobs still waiting when the app closes
 // are lost.
-import Dexie from 'dexie';
 import { contactDisplayName } from '../../data/contact/rules';
 import { db } from '../../data/db';
 import { trimmedText } from '../../data/settings/guards';
@@ -10,6 +9,7 @@ import { useSettingsStore } from '../../data/useSettingsStore';
 import { isFeatureActive } from '../../prompts/gates';
 import { requestChatText } from '../../services/deepseek';
 import { isFeatureModuleEnabled } from '../featureModules/registry';
+import { latestConversationMessages } from '../memory/conversationMessages';
 import { buildSelfIterationPrompt, formatLearningLine, parseSelfIterationResult } from './learningPrompt';
 import { jobFailedLog, learnedLog, learningHistoryMessages, unreadableResultLog } from './texts';
 
@@ -73,16 +73,6 @@ export async function selfIterationSettled(): Promise<void> {
   while (currentRun) await currentRun;
 }
 
-async function recentMessages(conversationId: string) {
-  const newestFirst = await db.messages
-    .where('[conversationId+createdAt]')
-    .between([conversationId, Dexie.minKey], [conversationId, Dexie.maxKey])
-    .reverse()
-    .limit(learningHistoryMessages)
-    .toArray();
-  return newestFirst.reverse();
-}
-
 /** One learning call; missing key, feature off or a deleted contact end the job quietly. Failures are thrown. */
 export async function runSelfIterationJob(job: SelfIterationJob, { now = () => Date.now() }: SelfIterationOptions = {}): Promise<void> {
   if (!isFeatureModuleEnabled('selfIteration')) return;
@@ -91,7 +81,7 @@ export async function runSelfIterationJob(job: SelfIterationJob, { now = () => D
   const contact = await db.contacts.get(job.contactId);
   if (!contact) return;
 
-  const historyText = (await recentMessages(job.conversationId))
+  const historyText = (await latestConversationMessages(job.conversationId, learningHistoryMessages))
     .map((message) => formatLearningLine(message, job.contactName, settings.userNickname))
     .join('\n');
   const prompt = buildSelfIterationPrompt(settings, contact, historyText, job.latestUserText, job.latestAssistantText);

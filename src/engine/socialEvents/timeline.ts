@@ -84,9 +84,15 @@ function momentPersonName(id: string, world: World): string | undefined {
 }
 
 async function messageLines(cutoff: number, maxMessages: number, world: World, excluded?: string): Promise<TimelineLine[]> {
-  const recent = await db.messages.where('createdAt').aboveOrEqual(cutoff).toArray();
-  const counted = recent.filter((message) => message.conversationId !== excluded && world.conversations.has(message.conversationId));
-  return counted.slice(-maxMessages).map((message) => {
+  // Newest first and only as many as are kept: a busy chat cannot make the read grow.
+  const newestFirst = await db.messages
+    .where('createdAt')
+    .aboveOrEqual(cutoff)
+    .reverse()
+    .filter((message) => message.conversationId !== excluded && world.conversations.has(message.conversationId))
+    .limit(Math.max(0, maxMessages))
+    .toArray();
+  return newestFirst.reverse().map((message) => {
     const conversation = world.conversations.get(message.conversationId) as Conversation;
     const speaker = messageSpeaker(message, conversation, world);
     return {

@@ -65,4 +65,15 @@ describe('StreamController', () => {
     expect(() => controller.clearPending('never-seen')).not.toThrow();
     expect(controller.isCurrent('never-seen', 'x')).toBe(false);
   });
+
+  it('runs the cancel handlers of a conversation once, at its next begin', () => {
+    const controller = createStreamController();
+    const calls: string[] = [];
+    controller.begin('c', 's1');
+    controller.onCancel('c', () => calls.push('first'));
+    controller.onCancel('other', () => calls.push('other'));
+    controller.begin('c', 's2');
+    controller.begin('c', 's3');
+    expect(calls).toEqual(['first']);
+  });
 });

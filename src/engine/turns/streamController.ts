@@ -20,6 +20,12 @@ export interface StreamController {
    * keeps pushing to that same list, so timers added later are still cancelled.
    */
   trackTimers(conversationId: string, timers: PendingTimer[]): void;
+  /**
+   * Runs the handler once, at the conversation's next `clearPending` (every
+   * `begin` does one): how a caller waiting for a scheduled turn learns that
+   * its timer was cancelled, whoever began the newer turn.
+   */
+  onCancel(conversationId: string, handler: () => void): void;
 }
 
 export function createStreamController(): StreamController {
@@ -31,6 +37,7 @@ export function createStreamController(): StreamController {
   // reveal a stale bubble.
   const timerLists = new Map<string, PendingTimer[][]>();
   const abortControllers = new Map<string, AbortController>();
+  const cancelHandlers = new Map<string, (() => void)[]>();
 
   function listsOf(conversationId: string): PendingTimer[][] {
     let lists = timerLists.get(conversationId);
@@ -48,6 +55,9 @@ export function createStreamController(): StreamController {
     timerLists.delete(conversationId);
     abortControllers.get(conversationId)?.abort();
     abortControllers.delete(conversationId);
+    const handlers = cancelHandlers.get(conversationId) ?? [];
+    cancelHandlers.delete(conversationId);
+    for (const handler of handlers) handler();
   }
 
   return {
@@ -68,6 +78,11 @@ export function createStreamController(): StreamController {
     trackTimers(conversationId, timers) {
       const lists = listsOf(conversationId);
       if (!lists.includes(timers)) lists.push(timers);
+    },
+    onCancel(conversationId, handler) {
+      const handlers = cancelHandlers.get(conversationId) ?? [];
+      handlers.push(handler);
+      cancelHandlers.set(conversationId, handlers);
     },
   };
 }

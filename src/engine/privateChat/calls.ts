@@ -1,0 +1,112 @@
+// The model calls of a private turn: what each one sends, and the format
+// converter, whose failures never fail the turn (its local parse stays).
+import { isRecord } from '../../data/settings/guards';
+import type { Settings } from '../../data/settings/types';
+import { utilityModelOf } from '../../data/settings/utilityModel';
+import { parseJsonLoose } from '../../prompts/parseJsonLoose';
+import { parseReplyJson, parseReplyOutput, type ParsedReply } from '../../prompts/replyProtocol';
+import {
+  requestChatCompletion,
+  type AiCallPurpose,
+  type AiCallStage,
+  type ChatCompletionRequest,
+  type ModelMessage,
+} from '../../services/deepseek';
+import { conversionUserLine, converterFailedLog, converterJsonWithoutMessagesLog, converterUnavailableLog } from './texts';
+
+export type TurnCallSettings = Pick<Settings, 'apiKey' | 'baseUrl' | 'aiProvider' | 'model' | 'utilityModel'>;
+
+export interface TurnCalls {
+  settings: TurnCallSettings;
+  signal: AbortSignal;
+  /** The stream id: every call of one turn carries it. */
+  streamId: string;
+  conversationId: string;
+  /** An opener (a turn with an extra instruction) is background work. */
+  opener: boolean;
+}
+
+export const mainTemperature = 0.9;
+
+/** How the turn calls the main model: the rewrite of the review shares it. */
+export function mainCallShape(opener: boolean): { maxTokens: number; purpose: AiCallPurpose; automatic: boolean } {
+  return opener ? { maxTokens: 700, purpose: 'proactive', automatic: true } : { maxTokens: 800, purpose: 'chat', automatic: false };
+}
+
+function baseRequest(calls: TurnCalls, stage: AiCallStage): Pick<ChatCompletionRequest, 'apiKey' | 'baseUrl' | 'provider' | 'signal' | 'thinking' | 'trace'> {
+  return {
+    apiKey: calls.settings.apiKey,
+    baseUrl: calls.settings.baseUrl,
+    provider: calls.settings.aiProvider,
+    signal: calls.signal,
+    thinking: 'disabled',
+    trace: { turnId: calls.streamId, stage, conversationId: calls.conversationId },
+  };
+}
+
+/** The draft (`first_chat`) or the knowledge re-answer (`second_chat`). */
+export function mainRequest(calls: TurnCalls, messages: ModelMessage[], stage: 'first_chat' | 'second_chat'): ChatCompletionRequest {
+  return {
+    ...baseRequest(calls, stage),
+    ...mainCallShape(calls.opener),
+    model: calls.settings.model,
+    messages,
+    temperature: mainTemperature,
+    jsonMode: false,
+  };
+}
+
+export function conversionRequest(calls: TurnCalls, repairPrompt: string): ChatCompletionRequest {
+  const { purpose, automatic } = mainCallShape(calls.opener);
+  return {
+    ...baseRequest(calls, 'other'),
+    model: utilityModelOf(calls.settings),
+    messages: [
+      { role: 'system', content: repairPrompt },
+      { role: 'user', content: conversionUserLine },
+    ],
+    temperature: 0.1,
+    maxTokens: 900,
+    jsonMode: true,
+    purpose,
+    automatic,
+  };
+}
+
+/** The converter's answer, or "" when it is unavailable; a cancellation is passed on. */
+export async function runFormatConverter(request: ChatCompletionRequest): Promise<string> {
+  try {
+    const result = await requestChatCompletion(request);
+    if (result.status === 'ok' || (result.status === 'length' && result.content.trim() !== '')) return result.content;
+    console.warn(converterUnavailableLog(result.status));
+    return '';
+  } catch (failure) {
+    if (request.signal?.aborted) throw failure;
+    console.warn(converterFailedLog, failure instanceof Error ? failure.message : failure);
+    return '';
+  }
+}
+
+function looksLikeJson(text: string): boolean {
+  if (/^(\{|\[|```)/.test(text)) return true;
+  const value = parseJsonLoose(text);
+  return isRecord(value) || Array.isArray(value);
+}
+
+/**
+ * The converter's reply when it has bubbles. An answer that is JSON but no
+ * usable reply object (or a cut-off JSON text) gives nothing, so raw JSON never
+ * becomes a chat message; plain lines are still read as text bubbles.
+ */
+export function readConversionAnswer(answer: string): ParsedReply | undefined {
+  const text = answer.trim();
+  if (text === '') return undefined;
+  const json = parseReplyJson(text);
+  if (json) return json.bubbles.length > 0 ? json : undefined;
+  if (looksLikeJson(text)) {
+    console.warn(converterJsonWithoutMessagesLog);
+    return undefined;
+  }
+  const lines = parseReplyOutput(text);
+  return lines.bubbles.length > 0 ? lines : undefined;
+}
