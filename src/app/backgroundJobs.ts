@@ -1,7 +1,6 @@
 // Every piece of background work the app root starts, one named job each.
 // The root decides when a job runs (mount, foreground, module switches, the
-// proactive timer); the job only says which engine does the work. A job whose
-// engine is not part of the app yet resolves at once without doing anything.
+// proactive timer); the job only says which engine does the work.
 // The engines are fetched on first use, so that they stay out of the code the
 // first screen waits for.
 import type { Settings } from '../data/settings/types';
@@ -19,8 +18,9 @@ export async function runMomentsCycleJob(settings: Settings): Promise<void> {
 }
 
 /** Perhaps one character writes first. */
-export async function tryProactiveMessageJob(_settings: Settings): Promise<void> {
-  // Will call tryProactiveMessage(settings) of src/engine/proactive.
+export async function tryProactiveMessageJob(settings: Settings): Promise<void> {
+  const { tryProactiveMessage } = await import('../engine/proactive/tryProactive');
+  await tryProactiveMessage(settings);
 }
 
 /** Places every character in the room its schedule says. */
