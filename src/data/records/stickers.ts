@@ -62,3 +62,8 @@ export async function renameSticker(id: string, name: string): Promise<void> {
 export function stickerPicturesByName(stickers: readonly Pick<Sticker, 'name' | 'dataUrl'>[]): Map<string, string> {
   return new Map(stickers.map((sticker) => [sticker.name, sticker.dataUrl]));
 }
+
+/** Removes the sticker record only; messages that named it keep their text. */
+export async function deleteSticker(id: string): Promise<void> {
+  await db.stickers.delete(id);
+}
