@@ -6,6 +6,12 @@
 export interface BenchCase {
   name: string;
   run: () => unknown;
+  /**
+   * The case times itself and `run` resolves to the milliseconds it took, for
+   * work measured elsewhere (inside a browser page) where the round trip to it
+   * would swamp the result.
+   */
+  selfTimed?: boolean;
 }
 
 export interface BenchSuite {
@@ -41,13 +47,14 @@ export function summarize(name: string, samples: number[]): BenchStats {
   return { name, median, min: sorted[0]!, max: sorted[sorted.length - 1]!, samples: sorted.length };
 }
 
-export async function measure(run: () => unknown, iterations: number, warmup: number): Promise<number[]> {
+export async function measure(run: () => unknown, iterations: number, warmup: number, selfTimed = false): Promise<number[]> {
   for (let i = 0; i < warmup; i += 1) await run();
   const samples: number[] = [];
   for (let i = 0; i < iterations; i += 1) {
     const start = performance.now();
-    await run();
-    samples.push(performance.now() - start);
+    const reported = await run();
+    const elapsed = performance.now() - start;
+    samples.push(selfTimed && typeof reported === 'number' ? reported : elapsed);
   }
   return samples;
 }
@@ -80,7 +87,7 @@ export async function runSuite(suite: BenchSuite): Promise<BenchStats[]> {
   try {
     const stats: BenchStats[] = [];
     for (const benchCase of suite.cases) {
-      const samples = await measure(benchCase.run, suite.iterations ?? 30, suite.warmup ?? 3);
+      const samples = await measure(benchCase.run, suite.iterations ?? 30, suite.warmup ?? 3, benchCase.selfTimed);
       stats.push(summarize(benchCase.name, samples));
     }
     return stats;

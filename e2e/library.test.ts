@@ -25,8 +25,10 @@ describe.skipIf(!chromiumPath)('switchboard and sticker library in chromium', ()
     await page.getByRole('heading', { name: '模组' }).waitFor();
     await page.getByRole('switch', { name: '关闭AI自主行为' }).click();
     await page.getByRole('switch', { name: '开启AI自主行为' }).waitFor();
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('nimo-settings') ?? '{}').state.enabledModules);
-    expect(stored).toEqual(['shop']);
+    // The write to storage follows once the changes pause.
+    await page.waitForFunction(
+      () => JSON.stringify(JSON.parse(localStorage.getItem('nimo-settings') ?? '{}').state?.enabledModules) === '["shop"]',
+    );
 
     await page.goBack();
     await page.waitForFunction(() => location.pathname !== '/modules');
