@@ -30,23 +30,16 @@ import {
   verifyTokenText,
   verifyingText,
 } from './imageProviders/texts';
-import { NoticeLine, ProviderHeadingPanel } from './serviceProviders/ProviderParts';
+import { NoticeLine, ProviderHeadingPanel, UnknownServicePage } from './serviceProviders/ProviderParts';
 import styles from './serviceProviders/providerPages.module.css';
 import type { ProviderNotice } from './serviceProviders/serviceNotice';
-import { backToListText, enableServiceText, enabledServiceText, unknownServiceText } from './serviceProviders/texts';
+import { backToListText, enableServiceText, enabledServiceText } from './serviceProviders/texts';
 
 export function ImageProviderSettingsPage() {
   const { providerId } = useParams();
   const entry = imageProviderCatalog.find((candidate) => candidate.id === providerId);
   if (!isKnownImageProviderId(providerId) || !entry) {
-    return (
-      <div className={layout.page}>
-        <PageHeader title={imageSettingsFallbackTitle} showBack />
-        <div className={layout.body}>
-          <p className={layout.emptyLine}>{unknownServiceText}</p>
-        </div>
-      </div>
-    );
+    return <UnknownServicePage title={imageSettingsFallbackTitle} />;
   }
   // Another service starts with fresh screen state.
   return <ImageProviderScreen key={entry.id} id={entry.id} name={entry.name} description={entry.description} />;

@@ -47,7 +47,7 @@ export function ModulesPage() {
           );
         })}
         {standaloneFeatureModules.map((module) => (
-          <section key={module.id} className={styles.card}>
+          <section key={module.id} className={layout.panel}>
             <ModuleRow module={module} on={enabled.includes(module.id)} standalone />
           </section>
         ))}

@@ -39,12 +39,12 @@ export function ProactiveSettingsPage() {
     <div className={layout.page}>
       <PageHeader title={proactiveTitle} showBack />
       <div className={layout.body}>
-        <section className={proactiveStyles.card}>
+        <section className={layout.panel}>
           {behaviourSliders.map((slider) => (
             <SliderRow key={slider.field} slider={slider} />
           ))}
         </section>
-        <section className={proactiveStyles.card}>
+        <section className={layout.panel}>
           {moodSlider.map((slider) => (
             <SliderRow key={slider.field} slider={slider} />
           ))}

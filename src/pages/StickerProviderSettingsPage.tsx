@@ -7,10 +7,10 @@ import layout from '../components/pageLayout.module.css';
 import { isKnownStickerProviderId, stickerProviderCatalog } from '../data/serviceCatalogues';
 import { useSettingsStore } from '../data/useSettingsStore';
 import type { StickerResult } from '../services/stickerSearch';
-import { NoticeLine, ProviderHeadingPanel } from './serviceProviders/ProviderParts';
+import { NoticeLine, ProviderHeadingPanel, UnknownServicePage } from './serviceProviders/ProviderParts';
 import styles from './serviceProviders/providerPages.module.css';
 import type { ProviderNotice } from './serviceProviders/serviceNotice';
-import { backToListText, enableServiceText, enabledServiceText, unknownServiceText } from './serviceProviders/texts';
+import { backToListText, enableServiceText, enabledServiceText } from './serviceProviders/texts';
 import { StickerProviderForm } from './stickerProviders/StickerProviderForm';
 import { enableStickerProvider, testAndEnableStickerProvider } from './stickerProviders/stickerProviderActions';
 import {
@@ -25,14 +25,7 @@ export function StickerProviderSettingsPage() {
   const { providerId } = useParams();
   const entry = stickerProviderCatalog.find((candidate) => candidate.id === providerId);
   if (!isKnownStickerProviderId(providerId) || !entry) {
-    return (
-      <div className={layout.page}>
-        <PageHeader title={stickerSettingsFallbackTitle} showBack />
-        <div className={layout.body}>
-          <p className={layout.emptyLine}>{unknownServiceText}</p>
-        </div>
-      </div>
-    );
+    return <UnknownServicePage title={stickerSettingsFallbackTitle} />;
   }
   // A new service starts with fresh screen state.
   return <StickerProviderScreen key={entry.id} id={entry.id} name={entry.name} description={entry.description} />;

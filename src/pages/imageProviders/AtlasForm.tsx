@@ -5,6 +5,7 @@ import { currentImageProviderConfigs, patchImageProviderConfig } from '../../dat
 import { SecretField, SelectField, TextField } from '../serviceProviders/ProviderParts';
 import styles from '../serviceProviders/providerPages.module.css';
 import { pasteKeyPlaceholder } from '../serviceProviders/texts';
+import { PromptTextFields } from './fields';
 import { atlasFallbackSizes, atlasSizeLabel } from './imageChoices';
 import {
   atlasClosingNote,
@@ -15,7 +16,6 @@ import {
   customModelLabel,
   customModelPlaceholder,
   modelLabel,
-  promptPrefixLabel,
   sizeLabel,
 } from './texts';
 import { useImageConfigs } from './useImageConfigs';
@@ -96,13 +96,7 @@ export function AtlasForm({ onEdit }: { onEdit: () => void }) {
           onChange={(size) => patch({ size })}
         />
       )}
-      <TextField
-        label={promptPrefixLabel}
-        value={config.promptPrefix}
-        placeholder={atlasPrefixPlaceholder}
-        lines={2}
-        onChange={(promptPrefix) => patch({ promptPrefix })}
-      />
+      <PromptTextFields prefix={config.promptPrefix} prefixPlaceholder={atlasPrefixPlaceholder} onChange={patch} />
       <p className={styles.formNote}>{atlasClosingNote}</p>
     </div>
   );

@@ -4,7 +4,7 @@ import { COMFYUI_DEFAULT_BASE_URL, type ComfyUiConfig } from '../../data/service
 import { patchImageProviderConfig } from '../../data/serviceSettings';
 import { SecretField, TextField } from '../serviceProviders/ProviderParts';
 import styles from '../serviceProviders/providerPages.module.css';
-import { OptionField, RangeField, SizeField } from './fields';
+import { OptionField, PromptTextFields, RangeField, SizeField } from './fields';
 import { localSizes } from './imageChoices';
 import { LoadChoicesButton, type LoadableFormProps } from './LoadChoicesButton';
 import {
@@ -14,8 +14,6 @@ import {
   comfyTokenLabel,
   loadFirstPlaceholder,
   localSizeLabel,
-  negativePromptLabel,
-  promptPrefixLabel,
   samplerLabel,
   schedulerLabel,
   stepsLabel,
@@ -70,13 +68,7 @@ export function ComfyUiForm({ choices, loading, onLoad, onEdit }: LoadableFormPr
       />
       <RangeField label={stepsLabel} value={config.steps} min={1} max={80} onChange={(steps) => patch({ steps })} />
       <RangeField label="CFG" value={config.cfg} min={1} max={20} step={0.5} onChange={(cfg) => patch({ cfg })} />
-      <TextField label={promptPrefixLabel} value={config.promptPrefix} lines={2} onChange={(promptPrefix) => patch({ promptPrefix })} />
-      <TextField
-        label={negativePromptLabel}
-        value={config.negativePrompt}
-        lines={3}
-        onChange={(negativePrompt) => patch({ negativePrompt })}
-      />
+      <PromptTextFields prefix={config.promptPrefix} negative={config.negativePrompt} onChange={patch} />
       <p className={styles.formNote}>{comfyClosingNote}</p>
     </div>
   );

@@ -3,18 +3,16 @@ import type { NovelAiConfig } from '../../data/serviceCatalogues';
 import { patchImageProviderConfig } from '../../data/serviceSettings';
 import { novelAiModelOptions } from '../../services/imageGeneration/modelOptions';
 import type { ImageModelOptions } from '../../services/imageGeneration';
-import { SecretField, TextField } from '../serviceProviders/ProviderParts';
+import { SecretField } from '../serviceProviders/ProviderParts';
 import styles from '../serviceProviders/providerPages.module.css';
-import { OptionField, RangeField, SizeField } from './fields';
+import { OptionField, PromptTextFields, RangeField, SizeField } from './fields';
 import { novelAiRatios } from './imageChoices';
 import {
   modelIdPlaceholder,
   modelLabel,
-  negativePromptLabel,
   novelAiClosingNote,
   novelAiKeyLabel,
   pasteTokenPlaceholder,
-  promptPrefixLabel,
   ratioLabel,
   samplerLabel,
   scaleLabel,
@@ -67,13 +65,7 @@ export function NovelAiForm({ choices, onEdit }: { choices: ImageModelOptions; o
       />
       <RangeField label={stepsLabel} value={config.steps} min={1} max={50} onChange={(steps) => patch({ steps })} />
       <RangeField label={scaleLabel} value={config.scale} min={1} max={15} step={0.5} onChange={(scale) => patch({ scale })} />
-      <TextField label={promptPrefixLabel} value={config.promptPrefix} lines={2} onChange={(promptPrefix) => patch({ promptPrefix })} />
-      <TextField
-        label={negativePromptLabel}
-        value={config.negativePrompt}
-        lines={3}
-        onChange={(negativePrompt) => patch({ negativePrompt })}
-      />
+      <PromptTextFields prefix={config.promptPrefix} negative={config.negativePrompt} onChange={patch} />
       <p className={styles.formNote}>{novelAiClosingNote}</p>
     </div>
   );

@@ -4,15 +4,13 @@ import { STABLE_DIFFUSION_DEFAULT_BASE_URL, type StableDiffusionConfig } from '.
 import { patchImageProviderConfig } from '../../data/serviceSettings';
 import { SecretField, TextField } from '../serviceProviders/ProviderParts';
 import styles from '../serviceProviders/providerPages.module.css';
-import { OptionField, RangeField, SizeField } from './fields';
+import { OptionField, PromptTextFields, RangeField, SizeField } from './fields';
 import { localSizes } from './imageChoices';
 import { LoadChoicesButton, type LoadableFormProps } from './LoadChoicesButton';
 import {
   localSizeLabel,
   modelLabel,
-  negativePromptLabel,
   passwordLabel,
-  promptPrefixLabel,
   samplerLabel,
   sdAddressAriaLabel,
   sdAddressLabel,
@@ -61,13 +59,7 @@ export function SdWebUiForm({ choices, loading, onLoad, onEdit }: LoadableFormPr
       />
       <RangeField label={stepsLabel} value={config.steps} min={1} max={80} onChange={(steps) => patch({ steps })} />
       <RangeField label="CFG" value={config.cfg} min={1} max={20} step={0.5} onChange={(cfg) => patch({ cfg })} />
-      <TextField label={promptPrefixLabel} value={config.promptPrefix} lines={2} onChange={(promptPrefix) => patch({ promptPrefix })} />
-      <TextField
-        label={negativePromptLabel}
-        value={config.negativePrompt}
-        lines={3}
-        onChange={(negativePrompt) => patch({ negativePrompt })}
-      />
+      <PromptTextFields prefix={config.promptPrefix} negative={config.negativePrompt} onChange={patch} />
       <p className={styles.formNote}>
         Stable Diffusion WebUI 需要带 <code className={styles.inline}>--api --listen</code> 参数启动；Forge 提供同样的{' '}
         <code className={styles.inline}>/sdapi/v1/txt2img</code> 接口，填写它的地址即可。

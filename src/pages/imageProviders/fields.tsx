@@ -1,11 +1,10 @@
 // The labelled slider, the choice-or-text field and the size select of the
 // image service forms.
 import { useId } from 'react';
-import layout from '../../components/pageLayout.module.css';
 import styles from '../serviceProviders/providerPages.module.css';
-import { SelectField } from '../serviceProviders/ProviderParts';
+import { SelectField, TextField } from '../serviceProviders/ProviderParts';
 import { sizeKey, type SizeChoice } from './imageChoices';
-import { followServiceChoice } from './texts';
+import { followServiceChoice, negativePromptLabel, promptPrefixLabel } from './texts';
 
 export function RangeField(props: {
   label: string;
@@ -55,32 +54,45 @@ export function OptionField(props: {
   onChange: (value: string) => void;
 }) {
   const { label, value, options, placeholder, allowEmpty = false, onChange } = props;
-  const id = useId();
+  if (options.length === 0) return <TextField label={label} value={value} placeholder={placeholder} onChange={onChange} />;
+  const choices = optionFieldChoices(value, options, allowEmpty).map((option) => ({
+    value: option,
+    label: option === '' ? followServiceChoice : option,
+  }));
+  return <SelectField label={label} value={value} choices={choices} onChange={onChange} />;
+}
+
+export interface PromptTexts {
+  promptPrefix?: string;
+  negativePrompt?: string;
+}
+
+/** The fixed prompt prefix (two lines) and, where the service takes one, the negative prompt (three lines). */
+export function PromptTextFields(props: {
+  prefix: string;
+  negative?: string;
+  prefixPlaceholder?: string;
+  onChange: (changes: PromptTexts) => void;
+}) {
+  const { prefix, negative, prefixPlaceholder, onChange } = props;
   return (
-    <div className={styles.field}>
-      <label htmlFor={id} className={styles.fieldLabel}>
-        {label}
-      </label>
-      {options.length > 0 ? (
-        <select id={id} className={layout.select} value={value} onChange={(event) => onChange(event.target.value)}>
-          {optionFieldChoices(value, options, allowEmpty).map((option) => (
-            <option key={option} value={option}>
-              {option === '' ? followServiceChoice : option}
-            </option>
-          ))}
-        </select>
-      ) : (
-        <input
-          id={id}
-          className={layout.input}
-          value={value}
-          placeholder={placeholder}
-          autoComplete="off"
-          spellCheck={false}
-          onChange={(event) => onChange(event.target.value)}
+    <>
+      <TextField
+        label={promptPrefixLabel}
+        value={prefix}
+        placeholder={prefixPlaceholder}
+        lines={2}
+        onChange={(promptPrefix) => onChange({ promptPrefix })}
+      />
+      {negative !== undefined && (
+        <TextField
+          label={negativePromptLabel}
+          value={negative}
+          lines={3}
+          onChange={(negativePrompt) => onChange({ negativePrompt })}
         />
       )}
-    </div>
+    </>
   );
 }
 

@@ -5,6 +5,7 @@ import { ToggleSwitch } from '../../components/ToggleSwitch';
 import type { FeatureModule, FeatureModuleGroup } from '../../engine/featureModules/registry';
 import { toggleEnabledModule } from '../../engine/featureModules/moduleSwitches';
 import { groupState, type GroupState } from './groupState';
+import layout from '../../components/pageLayout.module.css';
 import styles from './modules.module.css';
 import { allOffBadge, allOnBadge, someOnBadge, switchLabel } from './texts';
 
@@ -49,7 +50,7 @@ export function ModuleGroupCard(props: {
   );
   const Chevron = expanded ? ChevronDown : ChevronRight;
   return (
-    <section className={styles.card}>
+    <section className={layout.panel}>
       <button type="button" className={styles.cardHeader} aria-expanded={expanded} onClick={onToggleExpanded}>
         <ModuleIcon name={group.icon} size={20} className={styles.moduleIcon} />
         <span className={styles.moduleText}>

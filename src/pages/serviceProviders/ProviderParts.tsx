@@ -4,6 +4,7 @@
 import { useId, useState, type ReactNode } from 'react';
 import { ChevronRight, Eye, EyeOff } from 'lucide-react';
 import { useNavigate } from 'react-router';
+import { PageHeader } from '../../components/PageHeader';
 import layout from '../../components/pageLayout.module.css';
 import styles from './providerPages.module.css';
 import type { ProviderNotice } from './serviceNotice';
@@ -17,6 +18,7 @@ import {
   offWord,
   readyWord,
   showKeyLabel,
+  unknownServiceText,
 } from './texts';
 
 export type ServiceState = 'ready' | 'off' | 'incomplete';
@@ -232,5 +234,17 @@ export function SelectField(props: {
         </select>
       )}
     </Field>
+  );
+}
+
+/** A settings address whose service is not in the catalogue: the header and one line. */
+export function UnknownServicePage({ title }: { title: string }) {
+  return (
+    <div className={layout.page}>
+      <PageHeader title={title} showBack />
+      <div className={layout.body}>
+        <p className={layout.emptyLine}>{unknownServiceText}</p>
+      </div>
+    </div>
   );
 }
