@@ -54,15 +54,17 @@ export function AppearancePage() {
         </section>
         <h2 className={styles.heading}>{themesHeading}</h2>
         <p className={styles.headingLine}>{themesLine}</p>
-        <div className={styles.cards}>
-          {uiThemes.map((theme) => (
-            <ThemeCard
-              key={theme.id}
-              theme={theme}
-              selected={uiTheme === theme.id}
-              onSelect={() => setSettings({ uiTheme: theme.id })}
-            />
-          ))}
+        <div className={styles.cardsFrame}>
+          <div className={styles.cards}>
+            {uiThemes.map((theme) => (
+              <ThemeCard
+                key={theme.id}
+                theme={theme}
+                selected={uiTheme === theme.id}
+                onSelect={() => setSettings({ uiTheme: theme.id })}
+              />
+            ))}
+          </div>
         </div>
       </div>
     </div>
