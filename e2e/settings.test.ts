@@ -13,8 +13,12 @@ function providerSection(page: Page) {
   return page.getByRole('region', { name: 'AI 供应商与 API 配置' });
 }
 
+/** The settings as stored; a write the store is still holding back is made first, as when the page is left. */
 async function storedSettings(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('nimo-settings') ?? '{}').state ?? {});
+  return page.evaluate(() => {
+    window.dispatchEvent(new Event('pagehide'));
+    return JSON.parse(localStorage.getItem('nimo-settings') ?? '{}').state ?? {};
+  });
 }
 
 describe.skipIf(!chromiumPath)('the settings screen in chromium', () => {

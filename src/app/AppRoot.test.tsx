@@ -222,7 +222,7 @@ describe('AppRoot routes', () => {
     ['/group/new', '发起群聊'],
     ['/group/g-1', '群聊信息'],
     ['/chat/k-1', '聊天'],
-    ['/settings/image-generation/atlas', '图片接口'],
+    ['/settings/image-generation/atlas', 'Atlas Cloud'],
     ['/stickers/remote', '远程表情包'],
     ['/shop', '商城'],
   ])('%s draws %s', async (path, heading) => {

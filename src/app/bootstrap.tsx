@@ -6,7 +6,9 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { startConsoleCapture } from '../engine/adminLog/adminLog';
 import { registerFullscreenPlugin } from '../platform/fullscreen';
+import { useSettingsStore } from '../data/useSettingsStore';
 import { AppRoot } from './AppRoot';
+import { writeDocumentAttributes } from './lookEffects';
 import { installTestHooks } from './testHooks';
 import { applyViewportMetrics, installViewportMeasuring } from './viewport';
 
@@ -17,6 +19,7 @@ export function bootstrapApp(): void {
   // The shell does not exist yet: this sizes the variables and the root.
   applyViewportMetrics();
   installViewportMeasuring();
+  writeDocumentAttributes(useSettingsStore.getState());
 
   const container = document.getElementById('root');
   if (!container) throw new Error('页面缺少根元素 #root。');

@@ -31,19 +31,25 @@ export function useDesktopPreload(desktop: boolean): void {
   }, [desktop]);
 }
 
+/**
+ * Writes the three look-and-feel attributes onto the document element. Start-up
+ * calls it once before the first render, so the first paint already has the
+ * chosen palette and fetches only the fonts that theme uses.
+ */
+export function writeDocumentAttributes(settings: { themeMode?: unknown; uiTheme?: unknown; animationsEnabled?: unknown }): void {
+  const root = document.documentElement;
+  root.setAttribute('data-theme', themeModeOf(settings.themeMode));
+  root.setAttribute('data-ui-theme', normalizeThemeId(settings.uiTheme));
+  root.setAttribute('data-animations', animationsOn(settings.animationsEnabled) ? 'on' : 'off');
+}
+
 export function useDocumentAttributes(): void {
   const themeMode = useSettingsStore((state) => state.themeMode);
   const uiTheme = useSettingsStore((state) => state.uiTheme);
   const animationsEnabled = useSettingsStore((state) => state.animationsEnabled);
   useEffect(() => {
-    document.documentElement.setAttribute('data-theme', themeModeOf(themeMode));
-  }, [themeMode]);
-  useEffect(() => {
-    document.documentElement.setAttribute('data-ui-theme', normalizeThemeId(uiTheme));
-  }, [uiTheme]);
-  useEffect(() => {
-    document.documentElement.setAttribute('data-animations', animationsOn(animationsEnabled) ? 'on' : 'off');
-  }, [animationsEnabled]);
+    writeDocumentAttributes({ themeMode, uiTheme, animationsEnabled });
+  }, [themeMode, uiTheme, animationsEnabled]);
 }
 
 /** Replays the entry animation of the shell (phone) or the main column (desktop) on every new path. */

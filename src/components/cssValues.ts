@@ -21,3 +21,10 @@ export function safeCssImageUrl(value: unknown): string | null {
   if (!/^(?:data:image\/|https?:\/\/)/i.test(address)) return null;
   return `url("${address.replace(/["\\\n\r]/g, (ch) => encodeURIComponent(ch))}")`;
 }
+
+/** The address for an `<img src>` when it is a picture data URL or an http(s) address; otherwise undefined. */
+export function safeImageSrc(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const address = value.trim();
+  return /^(?:data:image\/|https?:\/\/)/i.test(address) ? address : undefined;
+}

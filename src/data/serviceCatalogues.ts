@@ -48,6 +48,16 @@ export const imageProviderCatalog: readonly ProviderCatalogEntry<ImageProviderId
   { id: 'custom', name: '其他接口', description: '自定义 GET/POST、鉴权、请求体与返回路径' },
 ];
 
+/** Whether a route parameter names a service of the sticker catalogue. */
+export function isKnownStickerProviderId(id: unknown): id is StickerProviderId {
+  return stickerProviderCatalog.some((entry) => entry.id === id);
+}
+
+/** Whether a route parameter names a service of the image catalogue. */
+export function isKnownImageProviderId(id: unknown): id is ImageProviderId {
+  return imageProviderCatalog.some((entry) => entry.id === id);
+}
+
 // ---------------------------------------------------------------------------
 // Configuration records
 

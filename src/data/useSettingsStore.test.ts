@@ -199,3 +199,46 @@ describe('a full storage quota', () => {
     expect(saveStatus.getState().saveFailed).toBe(true);
   });
 });
+
+describe('coalesced writes', () => {
+  it('changes the state at once and writes a burst of changes once, with its last state', () => {
+    vi.useFakeTimers();
+    try {
+      const storage = new MemoryStorage();
+      const setItem = vi.spyOn(storage, 'setItem');
+      const store = createSettingsStore(storage, createSettingsSaveStatus(), { writeDelayMs: 250 });
+      for (const cap of [4, 5, 6]) store.getState().setSettings({ proactiveDailyCap: cap });
+      expect(store.getState().proactiveDailyCap).toBe(6);
+      expect(setItem).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(250);
+      expect(setItem).toHaveBeenCalledTimes(1);
+      expect(written(storage).state.proactiveDailyCap).toBe(6);
+
+      // A page being hidden writes what waits without the timer.
+      store.getState().setSettings({ userBio: '刚改的' });
+      store.flushWrites();
+      expect(written(storage).state.userBio).toBe('刚改的');
+      vi.advanceTimersByTime(1000);
+      expect(setItem).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reports a refused delayed write like an immediate one', () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const storage = new MemoryStorage();
+      storage.failWrites = true;
+      const saveStatus = createSettingsSaveStatus();
+      const store = createSettingsStore(storage, saveStatus, { writeDelayMs: 250 });
+      store.getState().setSettings({ userBio: '写不进去' });
+      expect(saveStatus.getState().saveFailed).toBe(false);
+      vi.advanceTimersByTime(250);
+      expect(saveStatus.getState().saveFailed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

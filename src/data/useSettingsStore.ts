@@ -29,6 +29,11 @@ function errorSummary(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+interface SettingsStorage extends PersistStorage<Settings> {
+  /** Writes a coalesced change now; nothing when none is waiting. */
+  flush: () => void;
+}
+
 /**
  * Local storage behind the store. Reads never throw: an unreadable value
  * leaves the defaults in place. A refused write (a full quota, storage blocked
@@ -36,13 +41,49 @@ function errorSummary(error: unknown): string {
  * once per run of failures; the next write that succeeds saves the whole state
  * again and lowers the flag. The state itself never reaches the log: it holds
  * the service keys.
+ *
+ * With a write delay, the state in memory still changes at once (every reader
+ * sees it), but the whole-state write to storage waits until the changes
+ * pause: writing a large state costs far more than a keystroke may.
  */
 function settingsStorage(
   storage: Storage | undefined,
   status: StoreApi<SettingsSaveStatus>,
-): PersistStorage<Settings> {
+  writeDelayMs = 0,
+): SettingsStorage {
+  // The state of the last change not yet written, when writes are coalesced.
+  let pending: { name: string; value: StorageValue<Settings> } | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  function write(name: string, value: StorageValue<Settings>): void {
+    try {
+      if (!storage) throw new Error('本机存储不可用');
+      storage.setItem(name, JSON.stringify(value));
+    } catch (error) {
+      if (!status.getState().saveFailed) {
+        console.error('[settings] 设置未能写入本机存储，修改只保留到应用关闭：', errorSummary(error));
+      }
+      status.setState({ saveFailed: true });
+      return;
+    }
+    if (status.getState().saveFailed) {
+      status.setState({ saveFailed: false });
+      console.info('[settings] 设置已重新写入本机存储');
+    }
+  }
+
+  function flush(): void {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    const next = pending;
+    pending = null;
+    if (next) write(next.name, next.value);
+  }
+
   return {
+    flush,
     getItem(name) {
+      if (pending?.name === name) return pending.value;
       if (!storage) return null;
       let raw: string | null;
       try {
@@ -61,22 +102,20 @@ function settingsStorage(
       }
     },
     setItem(name, value) {
-      try {
-        if (!storage) throw new Error('本机存储不可用');
-        storage.setItem(name, JSON.stringify(value));
-      } catch (error) {
-        if (!status.getState().saveFailed) {
-          console.error('[settings] 设置未能写入本机存储，修改只保留到应用关闭：', errorSummary(error));
-        }
-        status.setState({ saveFailed: true });
+      if (writeDelayMs <= 0) {
+        write(name, value);
         return;
       }
-      if (status.getState().saveFailed) {
-        status.setState({ saveFailed: false });
-        console.info('[settings] 设置已重新写入本机存储');
-      }
+      // A burst of changes (typing, dragging a slider) is written once, with its last state.
+      pending = { name, value };
+      timer ??= setTimeout(flush, writeDelayMs);
     },
     removeItem(name) {
+      if (pending?.name === name) {
+        pending = null;
+        if (timer !== undefined) clearTimeout(timer);
+        timer = undefined;
+      }
       try {
         storage?.removeItem(name);
       } catch (error) {
@@ -112,8 +151,10 @@ function withoutAction(state: SettingsStore): Settings {
 export function createSettingsStore(
   storage: Storage | undefined,
   saveStatus: StoreApi<SettingsSaveStatus> = settingsSaveStatus,
+  options: { writeDelayMs?: number } = {},
 ) {
-  return create<SettingsStore>()(
+  const persistence = settingsStorage(storage, saveStatus, options.writeDelayMs);
+  const store = create<SettingsStore>()(
     persist(
       (set) => ({
         ...defaultSettings(),
@@ -122,7 +163,7 @@ export function createSettingsStore(
       {
         name: SETTINGS_STORAGE_KEY,
         version: SETTINGS_VERSION,
-        storage: settingsStorage(storage, saveStatus),
+        storage: persistence,
         partialize: withoutAction,
         migrate: (stored, version) => migrateSettings(stored, version) as SettingsStore,
         // Shallow: a stored top-level field replaces its default whole. Every
@@ -133,6 +174,7 @@ export function createSettingsStore(
       },
     ),
   );
+  return Object.assign(store, { flushWrites: persistence.flush });
 }
 
 export type SettingsStoreHook = ReturnType<typeof createSettingsStore>;
@@ -147,7 +189,20 @@ function browserStorage(): Storage | undefined {
   }
 }
 
-export const useSettingsStore: SettingsStoreHook = createSettingsStore(browserStorage());
+/** How long the app's store waits for changes to pause before it writes them. */
+export const SETTINGS_WRITE_DELAY_MS = 250;
+
+export const useSettingsStore: SettingsStoreHook = createSettingsStore(browserStorage(), settingsSaveStatus, {
+  writeDelayMs: SETTINGS_WRITE_DELAY_MS,
+});
+
+// A page that is being hidden or left may never run its timers again: write what is waiting.
+if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+  window.addEventListener('pagehide', useSettingsStore.flushWrites);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') useSettingsStore.flushWrites();
+  });
+}
 
 /**
  * Merges the settings of a backup file or a save slot into the store. They are

@@ -5,11 +5,17 @@ import Dexie from 'dexie';
 import { db } from '../db';
 import { createId } from '../ids';
 import type { Sticker } from './small';
-import { stickerNameBlankText, stickerNameTakenText } from './texts';
+import { stickerNameBlankText, stickerNameBracketText, stickerNameTakenText } from './texts';
 
+/**
+ * The trimmed name, or a refusal. Characters send a sticker as
+ * "[sticker:名字]", whose name ends at the first "]", so a name holding a
+ * square bracket could be stored but never sent.
+ */
 function cleanName(name: string): string {
   const trimmed = name.trim();
   if (trimmed === '') throw new Error(stickerNameBlankText);
+  if (/[[\]]/.test(trimmed)) throw new Error(stickerNameBracketText);
   return trimmed;
 }
 
@@ -50,4 +56,14 @@ export async function renameSticker(id: string, name: string): Promise<void> {
     if (isConstraintError(error)) throw new Error(stickerNameTakenText);
     throw error;
   }
+}
+
+/** Name → picture of the local stickers: how a sticker message, which holds only the name, finds what to draw. */
+export function stickerPicturesByName(stickers: readonly Pick<Sticker, 'name' | 'dataUrl'>[]): Map<string, string> {
+  return new Map(stickers.map((sticker) => [sticker.name, sticker.dataUrl]));
+}
+
+/** Removes the sticker record only; messages that named it keep their text. */
+export async function deleteSticker(id: string): Promise<void> {
+  await db.stickers.delete(id);
 }

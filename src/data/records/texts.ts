@@ -14,3 +14,5 @@ export const unsupportedLinkAppText = '暂不支持这个小程序';
 
 export const stickerNameTakenText = '这个名字已经被使用了 换一个吧';
 export const stickerNameBlankText = '表情名字不能为空';
+/** A name with a square bracket could never be matched by a character's "[sticker:名字]". */
+export const stickerNameBracketText = '表情名字里不能有 [ 或 ] 换一个吧';

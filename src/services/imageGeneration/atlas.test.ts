@@ -50,6 +50,13 @@ describe('Atlas Cloud', () => {
     expect(Object.hasOwn(stub.requests[0]?.json as object, 'size')).toBe(sent);
   });
 
+  it.each(['', '   '])('refuses a blank model %j before sending the key anywhere', async (model) => {
+    await expect(generateImage(atlas((c) => (c.atlas.model = model)), 'cat')).rejects.toThrow(
+      'Atlas 还没有填写模型 ID，请先选择模型或填写自定义模型 ID',
+    );
+    expect(stub.requests).toHaveLength(0);
+  });
+
   it('finds a picture anywhere in the body when data.outputs is absent', async () => {
     stub.on('POST', CREATE, { json: { result: { images: [{ url: 'https://cdn.atlas.test/deep.png' }] } } });
     expect((await generateImage(atlas(), 'cat'))?.url).toBe('https://cdn.atlas.test/deep.png');

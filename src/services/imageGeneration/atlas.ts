@@ -11,7 +11,7 @@ import {
   throwIfAborted,
 } from '../outsideRequest';
 import { pickImageResult, readAtlasTaskId, realSleep } from './shared';
-import { ATLAS_FAILED, ATLAS_LABEL, ATLAS_NO_TASK_ID, ATLAS_TASK_LABEL, ATLAS_TIMEOUT } from './texts';
+import { ATLAS_FAILED, ATLAS_LABEL, ATLAS_NO_MODEL, ATLAS_NO_TASK_ID, ATLAS_TASK_LABEL, ATLAS_TIMEOUT } from './texts';
 import type { ImageGenerationOptions, ImageResult, ImageSettings } from './types';
 
 export const ATLAS_MAX_POLLS = 90;
@@ -27,6 +27,8 @@ export async function generateAtlasImage(
   const { signal } = options;
   const sleep = options.sleep ?? realSleep;
   const config = settings.imageProviders.atlas;
+  // A blank model would only be refused by Atlas after the key was sent.
+  if (config.model.trim() === '') throw new Error(ATLAS_NO_MODEL);
   const base = validateBaseUrl(config.baseUrl);
   const authorization = { Authorization: `Bearer ${config.apiKey.trim()}` };
 

@@ -14,6 +14,8 @@ export const CUSTOM_IMAGE_LABEL = '自定义图片接口';
 export const ATLAS_NO_TASK_ID = 'Atlas 已接收请求，但没有返回任务 ID';
 export const ATLAS_FAILED = 'Atlas 生图失败';
 export const ATLAS_TIMEOUT = 'Atlas 生图等待超时，请稍后重试';
+/** "自定义模型 ID…" stores an empty model until the user types one. */
+export const ATLAS_NO_MODEL = 'Atlas 还没有填写模型 ID，请先选择模型或填写自定义模型 ID';
 export const NOVELAI_NO_PICTURE_IN_ZIP = 'NovelAI 返回的压缩包里没有图片';
 export const NOVELAI_NOT_A_ZIP = 'NovelAI 返回的数据不是有效的压缩包，无法读取图片';
 export const COMFYUI_NO_PROMPT_ID = 'ComfyUI 没有返回 prompt_id';
