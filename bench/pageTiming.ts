@@ -1,10 +1,56 @@
 /**
  * Timings taken inside a browser page: from an action done in the page until
  * the page's DOM shows what the action should lead to. The functions run in
- * the page, so they keep to what a page has.
+ * the page, so they keep to what a page has. Also the page they are taken in:
+ * the built app over data written for the benchmark.
  */
 import type { Page } from 'playwright-core';
+import { writeStoredSettings } from '../e2e/support/storedSettings';
+import { openBrowserApp, phoneViewport } from './browserApp';
 import { summarize } from './harness';
+
+export interface SeededApp<R> {
+  page: Page;
+  /** What the seeding function returned. */
+  seeded: R;
+  close: () => Promise<void>;
+}
+
+/**
+ * The built app at a phone viewport, started once to create its database,
+ * then given these settings and the `count` rows `seed` writes in the page, and
+ * started again over them. Undefined (with one line said) without chromium.
+ */
+export async function openSeededApp<R>(
+  settings: Record<string, unknown>,
+  seed: (count: number) => Promise<R>,
+  count: number,
+): Promise<SeededApp<R> | undefined> {
+  const app = await openBrowserApp();
+  if (!app) return undefined;
+  const context = await app.browser.newContext({ viewport: phoneViewport, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto(`${app.origin}/`);
+  await page.locator('#root .app-shell').waitFor();
+  await writeStoredSettings(page, settings);
+  const seeded = await page.evaluate(seed, count);
+  await page.reload();
+  await goHome(page);
+  return {
+    page,
+    seeded,
+    close: async () => {
+      await context.close();
+      await app.close();
+    },
+  };
+}
+
+/** Back to the home tabs, as a link would lead there. */
+export async function goHome(page: Page): Promise<void> {
+  await page.evaluate(navigateBody('/'));
+  await page.locator('#root .app-shell nav a').first().waitFor();
+}
 
 export interface PageWait {
   /** Runs in the page: true once the DOM shows the awaited state. */

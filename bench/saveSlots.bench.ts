@@ -2,20 +2,14 @@
 // a phone viewport: opening it and turning its page read only the five slots
 // shown, never the other snapshots. Times are taken in the page, from the
 // navigation or the tap until the five cards show their slots.
-import type { BrowserContext, Page } from 'playwright-core';
 import { defaultEnabledModules } from '../src/data/settings/defaults';
-import { writeStoredSettings } from '../e2e/support/storedSettings';
-import { openBrowserApp, phoneViewport, type BrowserApp } from './browserApp';
 import { defineBench } from './harness';
-import { navigateBody, sampleLine, timeInPage } from './pageTiming';
+import { goHome, navigateBody, openSeededApp, sampleLine, timeInPage, type SeededApp } from './pageTiming';
 
 const FILLED_SLOTS = 20;
 const GOAL_MS = 150;
 
-let app: BrowserApp | undefined;
-let context: BrowserContext | undefined;
-let page: Page | undefined;
-let snapshotBytes = 0;
+let app: SeededApp<number> | undefined;
 let onFirstPage = true;
 const openSamples: number[] = [];
 const pageSamples: number[] = [];
@@ -62,49 +56,33 @@ function cardsShow(first: number): string {
     return JSON.stringify(titles) === ${JSON.stringify(JSON.stringify(titles))};`;
 }
 
-async function open(): Promise<void> {
-  app = await openBrowserApp();
-  if (!app) return;
-  context = await app.browser.newContext({ viewport: phoneViewport, locale: 'zh-CN' });
-  page = await context.newPage();
-  await page.goto(`${app.origin}/`);
-  await page.locator('#root .app-shell').waitFor();
-  await writeStoredSettings(page, { enabledModules: [...defaultEnabledModules, 'saveLoad'] });
-  snapshotBytes = await page.evaluate(seedSlots, FILLED_SLOTS);
-  await page.reload();
-  await page.locator('#root .app-shell nav a').first().waitFor();
-}
-
 export default defineBench({
   name: `save-slot screen: ${FILLED_SLOTS} filled slots of about 2 MB, in chromium at 390 × 844`,
   goal: `opening the screen and changing its page each render within ${GOAL_MS} ms (in-page figures below; the table adds the browser round trip)`,
   iterations: 10,
   warmup: 2,
-  setup: open,
-  teardown: async () => {
-    await context?.close();
-    await app?.close();
+  setup: async () => {
+    app = await openSeededApp({ enabledModules: [...defaultEnabledModules, 'saveLoad'] }, seedSlots, FILLED_SLOTS);
   },
+  teardown: () => app?.close(),
   cases: [
     {
       name: 'open /save-load until the five cards show',
       prepare: async () => {
-        if (!page) return;
-        await page.evaluate(navigateBody('/'));
-        await page.locator('#root .app-shell nav a').first().waitFor();
+        if (app) await goHome(app.page);
         onFirstPage = true;
       },
       run: async () => {
-        if (page) openSamples.push(await timeInPage(page, { act: navigateBody('/save-load'), done: cardsShow(1) }));
+        if (app) openSamples.push(await timeInPage(app.page, { act: navigateBody('/save-load'), done: cardsShow(1) }));
       },
     },
     {
       name: 'change page (next, then back) until the five cards show',
       run: async () => {
-        if (!page) return;
+        if (!app) return;
         const [button, first] = onFirstPage ? ['下一页', 6] : ['上一页', 1];
         const act = `[...document.querySelectorAll('nav button')].find((b) => b.textContent === '${button}').click();`;
-        pageSamples.push(await timeInPage(page, { act, done: cardsShow(first) }));
+        pageSamples.push(await timeInPage(app.page, { act, done: cardsShow(first) }));
         onFirstPage = !onFirstPage;
       },
     },
@@ -112,7 +90,7 @@ export default defineBench({
   notes: () =>
     app
       ? [
-          `one snapshot: ${(snapshotBytes / 1_048_576).toFixed(2)} MB as JSON`,
+          `one snapshot: ${(app.seeded / 1_048_576).toFixed(2)} MB as JSON`,
           sampleLine('open', openSamples.slice(-10), GOAL_MS),
           sampleLine('change page', pageSamples.slice(-10), GOAL_MS),
         ]

@@ -4,20 +4,14 @@
 // the database library inside the page, which tells the app's copy of the
 // change the way another tab would, so the app reacts as to its own write.
 import { createRequire } from 'node:module';
-import type { BrowserContext, Page } from 'playwright-core';
-import { writeStoredSettings } from '../e2e/support/storedSettings';
-import { openBrowserApp, phoneViewport, type BrowserApp } from './browserApp';
 import { defineBench } from './harness';
-import { navigateBody, sampleLine, timeInPage } from './pageTiming';
+import { goHome, navigateBody, openSeededApp, sampleLine, timeInPage, type SeededApp } from './pageTiming';
 
 const TRACES = 500;
 const FIRST_GOAL_MS = 300;
 const NEW_TRACE_GOAL_MS = 50;
 
-let app: BrowserApp | undefined;
-let context: BrowserContext | undefined;
-let page: Page | undefined;
-let traceBytes = 0;
+let app: SeededApp<number> | undefined;
 let added = 0;
 const firstSamples: number[] = [];
 const newTraceSamples: number[] = [];
@@ -59,49 +53,34 @@ function seedTraces(count: number): Promise<number> {
 
 const firstCardTitle = `return document.querySelector('[data-testid="trace-card"] [class*="cardTitle"]')?.textContent`;
 
-async function open(): Promise<void> {
-  app = await openBrowserApp();
-  if (!app) return;
-  context = await app.browser.newContext({ viewport: phoneViewport, locale: 'zh-CN' });
-  page = await context.newPage();
-  await page.goto(`${app.origin}/`);
-  await page.locator('#root .app-shell').waitFor();
-  await writeStoredSettings(page, { adminModeEnabled: true });
-  traceBytes = await page.evaluate(seedTraces, TRACES);
-  await page.reload();
-  await page.locator('#root .app-shell nav a').first().waitFor();
-  await page.addScriptTag({ path: createRequire(import.meta.url).resolve('dexie/dist/dexie.js') });
-  await page.evaluate(`window.__benchDb = new Dexie('nimo-db'); window.__benchDb.open()`);
-}
-
 export default defineBench({
   name: `admin console: ${TRACES} traces of about 20 KB, in chromium at 390 × 844`,
   goal: `first drawing within ${FIRST_GOAL_MS} ms, a new trace drawn within ${NEW_TRACE_GOAL_MS} ms (in-page figures below; the table adds the browser round trip)`,
   iterations: 10,
   warmup: 2,
-  setup: open,
-  teardown: async () => {
-    await context?.close();
-    await app?.close();
+  setup: async () => {
+    app = await openSeededApp({ adminModeEnabled: true }, seedTraces, TRACES);
+    if (!app) return;
+    await app.page.addScriptTag({ path: createRequire(import.meta.url).resolve('dexie/dist/dexie.js') });
+    await app.page.evaluate(`window.__benchDb = new Dexie('nimo-db'); window.__benchDb.open()`);
   },
+  teardown: () => app?.close(),
   cases: [
     {
       name: 'open /sky-eye until 20 cards show',
       prepare: async () => {
-        if (!page) return;
-        await page.evaluate(navigateBody('/'));
-        await page.locator('#root .app-shell nav a').first().waitFor();
+        if (app) await goHome(app.page);
       },
       run: async () => {
-        if (!page) return;
+        if (!app) return;
         const done = `return document.querySelectorAll('[data-testid="trace-card"]').length === 20`;
-        firstSamples.push(await timeInPage(page, { act: navigateBody('/sky-eye'), done }));
+        firstSamples.push(await timeInPage(app.page, { act: navigateBody('/sky-eye'), done }));
       },
     },
     {
       name: 'one new trace (added, oldest trimmed) until its card shows',
       run: async () => {
-        if (!page) return;
+        if (!app) return;
         added += 1;
         const model = `new-model-${added}`;
         // What the chat client's trace writer does: add, and trim to the newest 500, in one transaction.
@@ -111,14 +90,14 @@ export default defineBench({
           const oldest = await db.table('adminAiTraces').orderBy('createdAt').limit(1).primaryKeys();
           await db.table('adminAiTraces').bulkDelete(oldest);
         });`;
-        newTraceSamples.push(await timeInPage(page, { act, done: `${firstCardTitle} === 'other · ${model}'` }));
+        newTraceSamples.push(await timeInPage(app.page, { act, done: `${firstCardTitle} === 'other · ${model}'` }));
       },
     },
   ],
   notes: () =>
     app
       ? [
-          `one trace: ${(traceBytes / 1024).toFixed(1)} KB as JSON`,
+          `one trace: ${(app.seeded / 1024).toFixed(1)} KB as JSON`,
           sampleLine('first drawing', firstSamples.slice(-10), FIRST_GOAL_MS),
           sampleLine('new trace', newTraceSamples.slice(-10), NEW_TRACE_GOAL_MS),
         ]
