@@ -6,6 +6,7 @@ import { runInNewContext } from 'node:vm';
 import { db } from '../src/data/db';
 import { backupFileText, buildCurrentBackup, exportBackupFile, parseBackupText, restoreBackup } from '../src/data/backup';
 import { useSettingsStore } from '../src/data/useSettingsStore';
+import { saveToSlot } from '../src/engine/saveSlots/saveSlots';
 import { newContact } from '../src/data/contact';
 import type { Conversation, Message } from '../src/data/records/chat';
 import { freshDb } from '../src/test/freshDb';
@@ -82,8 +83,8 @@ function memoryLine(label: string, growth: number | undefined): string {
 }
 
 export default defineBench({
-  name: `backup export and restore (${messageCount.toLocaleString('en')} messages)`,
-  goal: 'export and restore each under 5000 ms; peak memory of the export within 3× of the file size',
+  name: `backup export, save into a slot and restore (${messageCount.toLocaleString('en')} messages)`,
+  goal: 'export, save into a slot and restore each under 5000 ms; peak memory of the export within 3× of the file size',
   iterations: 3,
   warmup: 1,
   async setup() {
@@ -127,6 +128,8 @@ export default defineBench({
   cases: [
     { name: 'export: the file (exportBackupFile)', run: exportFile },
     { name: 'save-slot document and its text (buildBackup)', run: documentText },
+    // Saved over the same slot each run, so every run also reads the slot's earlier record.
+    { name: 'save into a slot: snapshot and record (saveToSlot)', run: () => saveToSlot(1, '基准') },
     { name: 'restore: parse, check, replace all tables', run: restoreText },
   ],
   notes: () => [

@@ -1,6 +1,7 @@
 // The module switchboard and the local sticker library in chromium.
 import { afterEach, describe, expect, it } from 'vitest';
 import { chromiumPath, openApp, type AppSession } from './support/app';
+import { writeStoredSettings } from './support/storedSettings';
 
 describe.skipIf(!chromiumPath)('switchboard and sticker library in chromium', () => {
   let app: AppSession | undefined;
@@ -12,12 +13,7 @@ describe.skipIf(!chromiumPath)('switchboard and sticker library in chromium', ()
   it('a module switched off loses its route at once, also from under its open screen’s history', async () => {
     app = await openApp('/');
     const { page } = app;
-    // Stored as the next document starts, after the old one has written what it held back.
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem('modules-seeded')) return;
-      sessionStorage.setItem('modules-seeded', '1');
-      localStorage.setItem('nimo-settings', JSON.stringify({ state: { enabledModules: ['proactiveChat', 'shop'] }, version: 17 }));
-    });
+    await writeStoredSettings(page, { enabledModules: ['proactiveChat', 'shop'] });
     await page.goto(`${app.origin}/proactive-settings`);
     await page.getByRole('heading', { name: '自主行为设置' }).waitFor();
     // Into the switchboard inside the app, so the history keeps the settings screen.

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatReply, startStubModelServer, type StubModelServer } from '../tools/stub-model-server/server';
 import { chromiumPath, openApp, type AppSession } from './support/app';
+import { readStoredSettings } from './support/storedSettings';
 
 const KEY = 'sk-e2e-secret-key-000111222333';
 const OTHER_KEY = 'sk-e2e-typed-after-export-9999';
@@ -13,13 +14,6 @@ function providerSection(page: Page) {
   return page.getByRole('region', { name: 'AI 供应商与 API 配置' });
 }
 
-/** The settings as stored; a write the store is still holding back is made first, as when the page is left. */
-async function storedSettings(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    window.dispatchEvent(new Event('pagehide'));
-    return JSON.parse(localStorage.getItem('nimo-settings') ?? '{}').state ?? {};
-  });
-}
 
 describe.skipIf(!chromiumPath)('the settings screen in chromium', () => {
   let app: AppSession;
@@ -49,7 +43,7 @@ describe.skipIf(!chromiumPath)('the settings screen in chromium', () => {
     await section.getByLabel('Base URL', { exact: true }).blur();
     await section.getByText(`实际聊天地址：${server.baseUrl}/chat/completions`).waitFor();
     await section.getByText(`模型列表地址：${server.baseUrl}/models`).waitFor();
-    expect(await storedSettings(page)).toMatchObject({ aiProvider: 'openai', apiKey: KEY, baseUrl: server.baseUrl });
+    expect(await readStoredSettings(page)).toMatchObject({ aiProvider: 'openai', apiKey: KEY, baseUrl: server.baseUrl });
 
     server.enqueue(chatReply('你好，我在。'));
     await section.getByRole('button', { name: '测试连接' }).click();
@@ -69,7 +63,7 @@ describe.skipIf(!chromiumPath)('the settings screen in chromium', () => {
     await dialog.getByText('共 2 个模型，找到 1 个').waitFor();
     await dialog.getByRole('button', { name: 'stub-model-mini' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await storedSettings(page)).toMatchObject({ model: 'stub-model-mini', utilityModel: 'stub-model' });
+    expect(await readStoredSettings(page)).toMatchObject({ model: 'stub-model-mini', utilityModel: 'stub-model' });
   });
 
   it('shows the key only masked, and never puts it on the screen or in the log', async () => {
@@ -96,7 +90,7 @@ describe.skipIf(!chromiumPath)('the settings screen in chromium', () => {
     const section = providerSection(page);
     await section.getByLabel('API Key', { exact: true }).fill(OTHER_KEY);
     await section.getByLabel('API Key', { exact: true }).blur();
-    expect(await storedSettings(page)).toMatchObject({ apiKey: OTHER_KEY });
+    expect(await readStoredSettings(page)).toMatchObject({ apiKey: OTHER_KEY });
 
     const questions: string[] = [];
     page.once('dialog', (dialog) => {
@@ -110,12 +104,12 @@ describe.skipIf(!chromiumPath)('the settings screen in chromium', () => {
     expect(await section.getByLabel('模型', { exact: true }).inputValue()).toBe('stub-model-mini');
     await section.getByLabel('API Key', { exact: true }).focus();
     await section.getByLabel('API Key', { exact: true }).blur();
-    expect(await storedSettings(page)).toMatchObject({ apiKey: KEY, baseUrl: server.baseUrl, model: 'stub-model-mini' });
+    expect(await readStoredSettings(page)).toMatchObject({ apiKey: KEY, baseUrl: server.baseUrl, model: 'stub-model-mini' });
   });
 
   it('shows the error of a broken file and changes nothing', async () => {
     const { page } = app;
-    const before = await storedSettings(page);
+    const before = await readStoredSettings(page);
     let asked = false;
     page.once('dialog', (dialog) => {
       asked = true;
@@ -128,7 +122,7 @@ describe.skipIf(!chromiumPath)('the settings screen in chromium', () => {
     });
     await page.getByText('这不是 Nimo 的备份文件').waitFor();
     expect(asked).toBe(false);
-    expect(await storedSettings(page)).toEqual(before);
+    expect(await readStoredSettings(page)).toEqual(before);
     expect(await providerSection(page).getByLabel('API Key', { exact: true }).inputValue()).toBe(KEY);
     expect(app.consoleErrors).toEqual([]);
   });

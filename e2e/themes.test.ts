@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath, openApp, type AppSession } from './support/app';
+import { writeStoredSettings } from './support/storedSettings';
 
 const backgrounds: Record<string, { light: string; dark: string }> = {
   Sage: { light: 'rgb(244, 246, 244)', dark: 'rgb(21, 26, 23)' },
@@ -98,12 +99,7 @@ describe.skipIf(!chromiumPath)('themes in chromium', () => {
   it('loads the serif face and not WenKai on a cold start under Ink; every subset is at most 2.5 MB', async () => {
     app = await openApp('/');
     const { page } = app;
-    // Stored as the next document starts, after the old one has written what it held back.
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem('ink-seeded')) return;
-      sessionStorage.setItem('ink-seeded', '1');
-      localStorage.setItem('nimo-settings', JSON.stringify({ state: { uiTheme: 'ink' }, version: 17 }));
-    });
+    await writeStoredSettings(page, { uiTheme: 'ink' });
     const seen = fontRequests(app);
     await page.reload();
     await page.locator('nav a').first().waitFor();

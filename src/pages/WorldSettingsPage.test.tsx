@@ -6,7 +6,8 @@ import type { WorldbookEntry } from '../data/records/small';
 import { setDialogService } from '../platform/dialogs';
 import { freshDb } from '../test/freshDb';
 import { characterCardPng } from '../test/pngFixture';
-import { installFakeDialogs, renderWorldbook, type FakeDialogs } from './worldbook/renderWorldbook';
+import { installFakeDialogs, type FakeDialogs } from '../test/fakeDialogs';
+import { renderWorldbook } from './worldbook/renderWorldbook';
 import { testWorldbookCollection, testWorldbookEntry } from '../test/worldbookRecords';
 
 let dialogs: FakeDialogs;

@@ -9,7 +9,8 @@ import { useSettingsStore } from '../data/useSettingsStore';
 import { setDialogService } from '../platform/dialogs';
 import { settlePendingAiRecords } from '../services/deepseek/client';
 import { freshDb } from '../test/freshDb';
-import { installFakeDialogs, renderWorldbook, type FakeDialogs } from './worldbook/renderWorldbook';
+import { installFakeDialogs, type FakeDialogs } from '../test/fakeDialogs';
+import { renderWorldbook } from './worldbook/renderWorldbook';
 import { testWorldbookCollection, testWorldbookEntry } from '../test/worldbookRecords';
 
 let dialogs: FakeDialogs;

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appVersion } from '../appVersion';
 import { db } from '../db';
-import { SETTINGS_STORAGE_KEY } from '../settings';
 import { useSettingsStore } from '../useSettingsStore';
+import { fillEveryTable, fullDump, sampleRow, type Row } from '../../test/everyTable';
 import { freshDb } from '../../test/freshDb';
 import { resetSettingsStore } from '../../test/settings';
 import { backupFileName, backupFileText, buildBackup } from './build';
@@ -12,34 +12,6 @@ import { restoreBackup } from './restore';
 import { backupTableNames, requiredBackupTables } from './tables';
 import { buildCurrentBackup, parseBackupText, restoreBackupWithSettings } from './transfer';
 import { validateBackup } from './validate';
-
-type Row = Record<string, unknown>;
-
-/** A row with the table's own key; a sticker name and a slot number stay unique. */
-function sampleRow(table: string, n: number, extra: Row = {}): Row {
-  const keyPath = db.table(table).schema.primKey.keyPath as string;
-  const row: Row = { [keyPath]: `${table}-${n}`, label: `${table} 第${n}行`, createdAt: n };
-  if (table === 'stickers') row.name = `贴纸${n}`;
-  if (table === 'saveSlots') row.slot = n;
-  if (table === 'walletTransactions') row.idempotencyKey = `key-${n}`;
-  return { ...row, ...extra };
-}
-
-/** Two rows in every table, with the wallet set up as start-up leaves it. */
-async function fillEveryTable(): Promise<void> {
-  for (const table of db.tables) {
-    await table.bulkPut([sampleRow(table.name, 1), sampleRow(table.name, 2)]);
-  }
-  await db.walletAccounts.bulkPut(['user', 'contacts-1', 'contacts-2'].map((ownerId) => ({ ownerId, balance: 5, updatedAt: 1 })));
-}
-
-/** Every table of the database and the settings, as a reader would see them. */
-async function fullDump(): Promise<unknown> {
-  const tables: Record<string, unknown[]> = {};
-  for (const table of db.tables) tables[table.name] = await table.toArray();
-  const { setSettings: _action, ...settings } = useSettingsStore.getState();
-  return { tables, settings, stored: localStorage.getItem(SETTINGS_STORAGE_KEY) };
-}
 
 function documentWith(tables: Record<string, unknown>, members: Row = {}): Row {
   return { format: 'nimo-backup', schemaVersion: 2, exportedAt: '', appVersion: appVersion, settings: {}, tables, ...members };
@@ -173,7 +145,7 @@ describe('restoreBackup', () => {
     await fillEveryTable();
     useSettingsStore.getState().setSettings({ userNickname: '小满', apiKey: 'sk-keep-1234', enabledModules: ['career'] });
     const text = backupFileText(await buildCurrentBackup());
-    const exported = (await fullDump()) as { tables: Record<string, unknown[]> };
+    const exported = await fullDump();
 
     await db.messages.clear();
     await db.contacts.put(sampleRow('contacts', 3) as never);
@@ -182,11 +154,11 @@ describe('restoreBackup', () => {
     const untouched = { personaCreationRecords: await db.personaCreationRecords.toArray(), saveSlots: await db.saveSlots.toArray() };
 
     await restoreBackupWithSettings(parseBackupText(text));
-    const restored = (await fullDump()) as { tables: Record<string, unknown[]>; settings: unknown };
+    const restored = await fullDump();
     for (const name of backupTableNames) expect(restored.tables[name], name).toEqual(exported.tables[name]);
     expect(restored.tables.personaCreationRecords).toEqual(untouched.personaCreationRecords);
     expect(restored.tables.saveSlots).toEqual(untouched.saveSlots);
-    expect(restored.settings).toEqual((exported as unknown as { settings: unknown }).settings);
+    expect(restored.settings).toEqual(exported.settings);
   });
 
   it('restores a version-1 file of the thirteen required tables and opens its wallets', async () => {

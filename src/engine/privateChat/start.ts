@@ -15,7 +15,7 @@ import { useChatRuntimeStore, type ChatRuntimeState } from '../turns/chatRuntime
 import { privateStreamController } from '../turns/streamController';
 import { realisticReplyDelay } from '../turns/turnSupport';
 import { runPrivateTurn, type PrivateTurnOutcome, type PrivateTurnRun, type TurnOptions } from './runTurn';
-import { adminStoppedText, missingKeyOnRegenerateText, missingKeyOnSendText } from './texts';
+import { missingKeyOnRegenerateText, missingKeyOnSendText } from './texts';
 
 export interface StartOptions extends TurnOptions {
   random?: () => number;
@@ -170,8 +170,5 @@ export function startPrivateReply(
   return schedulePrivateTurn({ conversationId, contact, settings, stickers, streamId, extraInstruction }, options);
 }
 
-/** The admin console's stop: a stream no turn has becomes current. */
-export function stopPrivateGeneration(conversationId: string): void {
-  beginPrivateTurn(conversationId);
-  patch(conversationId, { aiTyping: false, typingLabel: undefined, error: adminStoppedText });
-}
+// The administrator's stop is the turns module's, shared with the group chats.
+export { stopPrivateGeneration } from '../turns/adminStop';

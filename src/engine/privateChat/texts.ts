@@ -4,7 +4,6 @@
 // The two missing-key sentences differ on purpose: each is the text of its own entry point.
 export const missingKeyOnSendText = '还没有配置API Key 请先去"我-设置"里填写';
 export const missingKeyOnRegenerateText = '还没有配置 API Key，请先去“我 / 设置”里填写';
-export const adminStoppedText = '已由管理员停止本轮生成';
 export const chatModuleBlockedText = '对话核心提示词模块已屏蔽';
 export const noReplyText = '对方这次没有正常回复 可以再发一条试试';
 

@@ -1,0 +1,35 @@
+// The administrator's stop of one running reply, from the admin console. A
+// stop is a turn of its own that says nothing: beginning it makes the running
+// turn stale, so its pending bubbles are dropped, its model request is aborted
+// and its remaining steps quit at their next check. The conversation then
+// shows why the reply ended.
+import { createId } from '../../data/ids';
+import { useChatRuntimeStore } from './chatRuntimeStore';
+import { groupStreamController, privateStreamController, type StreamController } from './streamController';
+
+export const privateStoppedText = '已由管理员停止本轮生成';
+export const groupStoppedText = '已由管理员停止本轮群聊生成';
+
+export interface AdminStopOptions {
+  controller?: StreamController;
+}
+
+function stopGeneration(controller: StreamController, conversationId: string, sentence: string, area: string): void {
+  controller.begin(conversationId, `admin-stop-${createId()}`);
+  useChatRuntimeStore.getState().patch(conversationId, { aiTyping: false, typingLabel: undefined, error: sentence });
+  console.info(`[${area}] 管理员停止了本轮生成 conversation=${conversationId}`);
+}
+
+export function stopPrivateGeneration(
+  conversationId: string,
+  { controller = privateStreamController }: AdminStopOptions = {},
+): void {
+  stopGeneration(controller, conversationId, privateStoppedText, 'chat');
+}
+
+export function stopGroupGeneration(
+  conversationId: string,
+  { controller = groupStreamController }: AdminStopOptions = {},
+): void {
+  stopGeneration(controller, conversationId, groupStoppedText, 'group');
+}
