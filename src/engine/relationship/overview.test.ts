@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import type { ContactRelation } from '../../data/records';
+import { overviewWarmth, relationLinksByContact, sortByWarmth, warmthBarPercent } from './overview';
+
+describe('sortByWarmth', () => {
+  it('puts the warmest first, counts a missing or unusable warmth as 0 and keeps the stored order of equals', () => {
+    const contacts = [
+      { id: 'a', warmth: 10 },
+      { id: 'b' },
+      { id: 'c', warmth: 150 },
+      { id: 'd', warmth: Number.NaN },
+      { id: 'e', warmth: -40 },
+      { id: 'f', warmth: 0 },
+      { id: 'g', warmth: '90' as unknown as number },
+    ];
+    expect(sortByWarmth(contacts).map((contact) => contact.id)).toEqual(['c', 'a', 'b', 'd', 'f', 'g', 'e']);
+    expect(overviewWarmth({})).toBe(0);
+  });
+});
+
+describe('warmthBarPercent', () => {
+  it.each<[number, number]>([
+    [-100, 0],
+    [-150, 0],
+    [0, 50],
+    [-35, 33],
+    [35, 68],
+    [100, 100],
+    [120, 100],
+    [Number.POSITIVE_INFINITY, 100],
+  ])('fills %s as %s per cent', (warmth, percent) => {
+    expect(warmthBarPercent(warmth)).toBe(percent);
+  });
+});
+
+describe('relationLinksByContact', () => {
+  const row = (id: string, pairId: string, from: string, to: string, label: string): ContactRelation => ({
+    id,
+    pairId,
+    fromContactId: from,
+    toContactId: to,
+    label,
+    createdAt: 0,
+  });
+
+  it('shows a pair once on each of its two cards, with the other character', () => {
+    const links = relationLinksByContact([row('r1', 'p1', 'a', 'b', '发小'), row('r2', 'p1', 'b', 'a', '发小')], new Set(['a', 'b']));
+    expect(links.get('a')).toEqual([{ id: 'r1', otherContactId: 'b', label: '发小' }]);
+    expect(links.get('b')).toEqual([{ id: 'r1', otherContactId: 'a', label: '发小' }]);
+  });
+
+  it('keeps the first row of a pair without a pairId and leaves out relations to characters that are gone', () => {
+    const rows = [row('r1', '', 'b', 'a', '同事'), row('r2', '', 'a', 'b', '对手'), row('r3', 'p3', 'a', 'gone', '前任'), row('r4', 'p4', 'a', 'a', '自己')];
+    const links = relationLinksByContact(rows, new Set(['a', 'b']));
+    expect(links.get('a')).toEqual([{ id: 'r1', otherContactId: 'b', label: '同事' }]);
+    expect(links.has('gone')).toBe(false);
+  });
+});
