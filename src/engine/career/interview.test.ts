@@ -64,7 +64,7 @@ describe('startInterview', () => {
     expect((await db.jobListings.get('j1'))?.status).toBe('interviewing');
   });
 
-  it.each<[string, () => void | Promise<void>, string]>([
+  it.each<[string, () => unknown, string]>([
     ['without a key', () => useSettingsStore.setState({ apiKey: '  ' }), '请先在设置中配置 API Key'],
     [
       'with the career prompt module blocked',
