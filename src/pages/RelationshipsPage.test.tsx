@@ -71,11 +71,11 @@ describe('the relationship overview', () => {
     await userEvent.click(within(lin!).getByRole('button', { name: /林夏/ }));
     expect(within(lin!).getByText('基础关系').nextSibling).toHaveTextContent('恋人');
     expect(within(lin!).getByText('当前状态').nextSibling).toHaveTextContent('冷战中');
-    expect(within(lin!).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['周野 · 发小']);
+    expect((await within(lin!).findAllByRole('listitem')).map((item) => item.textContent)).toEqual(['周野 · 发小']);
 
     await userEvent.click(within(zhou!).getByRole('button', { name: /周野/ }));
     expect(within(lin!).queryByText('基础关系')).not.toBeInTheDocument();
-    expect(within(zhou!).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['林夏 · 发小']);
+    expect((await within(zhou!).findAllByRole('listitem')).map((item) => item.textContent)).toEqual(['林夏 · 发小']);
     expect(within(zhou!).queryByText('当前状态')).not.toBeInTheDocument();
     expect(screen.getAllByText('基础关系')).toHaveLength(1);
 
@@ -83,7 +83,7 @@ describe('the relationship overview', () => {
     expect(screen.queryByText('基础关系')).not.toBeInTheDocument();
 
     await userEvent.click(within(su!).getByRole('button', { name: /苏晴/ }));
-    expect(within(su!).getByText('还没有设置和其他联系人的关系')).toBeInTheDocument();
+    expect(await within(su!).findByText('还没有设置和其他联系人的关系')).toBeInTheDocument();
     await userEvent.click(within(su!).getByRole('button', { name: '查看联系人名片' }));
     expect(screen.getByTestId('location')).toHaveTextContent('/contact/c');
   });

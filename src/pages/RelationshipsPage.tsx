@@ -8,8 +8,8 @@ import { PageHeader } from '../components/PageHeader';
 import layout from '../components/pageLayout.module.css';
 import { contactDisplayName } from '../data/contact';
 import { db } from '../data/db';
-import { relationLinksByContact, sortByWarmth, type RelationLink } from '../engine/relationship/overview';
-import { RelationshipCard } from './relationships/RelationshipCard';
+import { relationLinksByContact, relationRowsAround, sortByWarmth, type RelationLink } from '../engine/relationship/overview';
+import { RelationshipList } from './relationships/RelationshipList';
 import styles from './relationships/relationships.module.css';
 import * as texts from './relationships/texts';
 
@@ -18,18 +18,23 @@ const noLinks: readonly RelationLink[] = Object.freeze([]);
 export function RelationshipsPage() {
   const navigate = useNavigate();
   const contacts = useLiveQuery(() => db.contacts.toArray(), []);
-  const relations = useLiveQuery(() => db.contactRelations.toArray(), []);
   const [expandedId, setExpandedId] = useState<string | null>(null);
+  // Only the expanded card shows links: only its rows are read.
+  const around = useLiveQuery(
+    async () => (expandedId === null ? null : { contactId: expandedId, rows: await relationRowsAround(expandedId) }),
+    [expandedId],
+  );
 
   const ordered = useMemo(() => sortByWarmth(contacts ?? []), [contacts]);
   const displayNames = useMemo(
     () => new Map((contacts ?? []).map((contact) => [contact.id, contactDisplayName(contact)] as const)),
     [contacts],
   );
-  const links = useMemo(
-    () => relationLinksByContact(relations ?? [], new Set(displayNames.keys())),
-    [relations, displayNames],
-  );
+  const expandedLinks = useMemo(() => {
+    // While the rows are read (rows read for the card expanded before are never shown on this one).
+    if (!around || around.contactId !== expandedId) return null;
+    return relationLinksByContact(around.rows, new Set(displayNames.keys())).get(expandedId) ?? noLinks;
+  }, [around, expandedId, displayNames]);
 
   const toggle = useCallback((contactId: string) => setExpandedId((current) => (current === contactId ? null : contactId)), []);
   const openCard = useCallback((contactId: string) => void navigate(`/contact/${encodeURIComponent(contactId)}`), [navigate]);
@@ -40,20 +45,16 @@ export function RelationshipsPage() {
       <div className={layout.body}>
         <p className={styles.hint}>{texts.pageHint}</p>
         {contacts !== undefined && contacts.length === 0 && <p className={layout.emptyLine}>{texts.noContacts}</p>}
-        {ordered.map((contact) => {
-          const expanded = contact.id === expandedId;
-          return (
-            <RelationshipCard
-              key={contact.id}
-              contact={contact}
-              expanded={expanded}
-              links={expanded ? (links.get(contact.id) ?? noLinks) : noLinks}
-              displayNames={displayNames}
-              onToggle={toggle}
-              onOpenCard={openCard}
-            />
-          );
-        })}
+        {contacts !== undefined && (
+          <RelationshipList
+            ordered={ordered}
+            expandedId={expandedId}
+            expandedLinks={expandedLinks}
+            displayNames={displayNames}
+            onToggle={toggle}
+            onOpenCard={openCard}
+          />
+        )}
       </div>
     </div>
   );

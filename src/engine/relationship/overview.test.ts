@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { db } from '../../data/db';
+import { freshDb } from '../../test/freshDb';
+import { testRandom } from '../../test/random';
 import type { ContactRelation } from '../../data/records';
-import { overviewWarmth, relationLinksByContact, sortByWarmth, warmthBarPercent } from './overview';
+import { overviewWarmth, relationLinksByContact, relationRowsAround, sortByWarmth, warmthBarPercent } from './overview';
 
 describe('sortByWarmth', () => {
   it('puts the warmest first, counts a missing or unusable warmth as 0 and keeps the stored order of equals', () => {
@@ -54,5 +57,29 @@ describe('relationLinksByContact', () => {
     const links = relationLinksByContact(rows, new Set(['a', 'b']));
     expect(links.get('a')).toEqual([{ id: 'r1', otherContactId: 'b', label: '同事' }]);
     expect(links.has('gone')).toBe(false);
+  });
+});
+
+describe('relationRowsAround', () => {
+  it('gives every character the links a read of the whole table gives, for any mix of pairs', async () => {
+    await freshDb(db);
+    const random = testRandom(28);
+    const ids = ['a', 'b', 'c', 'd', 'e', 'f'];
+    const pick = () => ids[Math.floor(random() * ids.length)] as string;
+    // Pairs with and without a pairId, one-sided rows, and pairIds a damaged restore reused for other characters.
+    const rows: ContactRelation[] = Array.from({ length: 60 }, (_, index) => ({
+      id: `r${String(Math.floor(random() * 1000)).padStart(3, '0')}-${index}`,
+      pairId: random() < 0.3 ? '' : `p${Math.floor(random() * 12)}`,
+      fromContactId: pick(),
+      toContactId: pick(),
+      label: `标签${index}`,
+      createdAt: 0,
+    }));
+    await db.contactRelations.bulkAdd(rows);
+    const stored = new Set(ids.slice(0, 5));
+    const whole = relationLinksByContact(await db.contactRelations.toArray(), stored);
+    for (const id of ids) {
+      expect(relationLinksByContact(await relationRowsAround(id), stored).get(id), id).toEqual(whole.get(id));
+    }
   });
 });

@@ -1,7 +1,8 @@
 // The relationship overview's arithmetic: the order of the characters, the
-// bar of each warmth and who is related to whom. Pure functions over the
-// rows, so that a list of a thousand characters is computed once per change.
+// bar of each warmth and who is related to whom, and the bounded read of the
+// relation rows one card needs.
 import type { Contact } from '../../data/contact';
+import { db } from '../../data/db';
 import type { ContactRelation } from '../../data/records';
 import { dedupeRelationPairs } from './aiRelations';
 import { warmthMax, warmthMin } from './warmth';
@@ -54,4 +55,19 @@ export function relationLinksByContact(
     add(to, { id: row.id, otherContactId: from, label: row.label });
   }
   return links;
+}
+
+/**
+ * The relation rows that decide one character's links, read through the
+ * indexes instead of the whole table: its own rows and every row sharing a
+ * `pairId` with them, in table (key) order. `dedupeRelationPairs` over these
+ * keeps for the character exactly the rows it keeps over the whole table.
+ */
+export async function relationRowsAround(contactId: string): Promise<ContactRelation[]> {
+  const own = await db.contactRelations.where('fromContactId').equals(contactId).or('toContactId').equals(contactId).toArray();
+  const pairIds = [...new Set(own.map((row) => row.pairId).filter((pairId) => typeof pairId === 'string' && pairId !== ''))];
+  const siblings = pairIds.length === 0 ? [] : await db.contactRelations.where('pairId').anyOf(pairIds).toArray();
+  const rows = new Map<string, ContactRelation>();
+  for (const row of [...own, ...siblings]) rows.set(row.id, row);
+  return [...rows.values()].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }

@@ -9,8 +9,8 @@ import * as texts from './texts';
 export interface RelationshipCardProps {
   contact: Contact;
   expanded: boolean;
-  /** Read only while the card is expanded. */
-  links: readonly RelationLink[];
+  /** Read only while the card is expanded; null while they are being read. */
+  links: readonly RelationLink[] | null;
   displayNames: ReadonlyMap<string, string>;
   onToggle: (contactId: string) => void;
   onOpenCard: (contactId: string) => void;
@@ -72,7 +72,7 @@ export const RelationshipCard = memo(function RelationshipCard({
             </p>
           )}
           <h3 className={styles.linksHeading}>{texts.linksHeading}</h3>
-          {links.length === 0 ? (
+          {links === null ? null : links.length === 0 ? (
             <p className={styles.noLinks}>{texts.noLinks}</p>
           ) : (
             <ul className={styles.links}>
