@@ -2,11 +2,12 @@
 // server (Tavily answered by the browser's request routing), what it prunes,
 // and deleting an entry.
 import type { Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chatReply, startStubModelServer, type StubModelServer } from '../tools/stub-model-server/server';
-import { chromiumPath, openApp, type AppSession } from './support/app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { chatReply, type StubModelServer } from '../tools/stub-model-server/server';
+import { chromiumPath, type AppSession } from './support/app';
 import { readTable } from './support/indexedDb';
 import { seedAndOpen, stubModelSettings } from './support/seed';
+import { appPerTest, stubModelServerPerFile } from './support/session';
 
 interface StoredEntry {
   id: string;
@@ -28,21 +29,17 @@ async function answerTavily(page: Page, searched: string[]): Promise<void> {
 const topics = (page: Page) => page.locator('[data-testid="knowledge-entry"] h3').allInnerTexts();
 
 describe.skipIf(!chromiumPath)('the knowledge base in chromium', () => {
+  const stubServer = stubModelServerPerFile();
+  const session = appPerTest();
   let model: StubModelServer;
   let app: AppSession;
   let page: Page;
   const searched: string[] = [];
 
-  beforeAll(async () => {
-    model = await startStubModelServer();
-  });
-  afterAll(async () => {
-    await model?.close();
-  });
   beforeEach(async () => {
-    model.reset();
+    model = stubServer();
     searched.length = 0;
-    app = await openApp('/');
+    app = session();
     page = app.page;
     await answerTavily(page, searched);
     const now = Date.now();
@@ -56,9 +53,6 @@ describe.skipIf(!chromiumPath)('the knowledge base in chromium', () => {
       },
     });
     await page.getByText('四十天前的梗').waitFor();
-  });
-  afterEach(async () => {
-    await app?.close();
   });
 
   it('shows the findings of a search as plain text on top and prunes entries older than 30 days', async () => {

@@ -1,11 +1,12 @@
 // The relationship overview in chromium: the order of the cards, the one
 // expanded card, and a large address book drawn in one go.
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { newContact, type Contact } from '../src/data/contact';
 import type { ContactRelation } from '../src/data/records';
-import { chromiumPath, openApp, type AppSession } from './support/app';
+import { chromiumPath, type AppSession } from './support/app';
 import { seedAndOpen } from './support/seed';
+import { appPerTest } from './support/session';
 
 function person(id: string, name: string, fields: Partial<Contact> = {}): Contact {
   return newContact({ name, systemPrompt: '', avatar: name.slice(0, 1), ...fields }, { id, now: 0 });
@@ -23,15 +24,13 @@ const expandedNames = (page: Page) =>
   page.locator('[data-testid="relationship-card"] button[aria-expanded="true"] > span:nth-child(2) > span:first-child').allInnerTexts();
 
 describe.skipIf(!chromiumPath)('the relationship overview in chromium', () => {
+  const session = appPerTest();
   let app: AppSession;
   let page: Page;
 
-  beforeEach(async () => {
-    app = await openApp('/');
+  beforeEach(() => {
+    app = session();
     page = app.page;
-  });
-  afterEach(async () => {
-    await app?.close();
   });
 
   it('orders the cards warmest first and keeps one card expanded at a time', async () => {
@@ -101,6 +100,7 @@ describe.skipIf(!chromiumPath)('the relationship overview in chromium', () => {
     const first = await visit();
     await leave();
     await page.locator('nav a').first().waitFor();
+    await page.waitForTimeout(300);
     const again = await visit();
     console.log(`relationship overview, 1,000 contacts and 5,000 relations, after the route change: ${first} on the first visit (page chunk loaded), ${again} on the next`);
 

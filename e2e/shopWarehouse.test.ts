@@ -2,13 +2,14 @@
 // debits once, and a gift that takes one unit and writes the gift message in
 // the contact's private chat.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { newContact } from '../src/data/contact';
 import { makeProductKey } from '../src/data/productKey';
-import { chatReply, startStubModelServer, type StubModelServer } from '../tools/stub-model-server/server';
-import { chromiumPath, openApp, type AppSession } from './support/app';
+import { chatReply, type StubModelServer } from '../tools/stub-model-server/server';
+import { chromiumPath, type AppSession } from './support/app';
 import { readTable } from './support/indexedDb';
 import { seedAndOpen, stubModelSettings, type SeedState } from './support/seed';
+import { appPerTest, stubModelServerPerFile } from './support/session';
 
 interface StoredStack {
   id: string;
@@ -29,23 +30,16 @@ const linxia = newContact({ name: '林夏', systemPrompt: '温柔的插画师', 
 const zhouye = newContact({ name: '周野', systemPrompt: '爱跑步的记者', avatar: '周' }, { id: 'c-zhou', now: 0 });
 
 describe.skipIf(!chromiumPath)('the shop and the warehouse in chromium', () => {
+  const stubServer = stubModelServerPerFile();
+  const session = appPerTest();
   let model: StubModelServer;
   let app: AppSession;
   let page: Page;
 
-  beforeAll(async () => {
-    model = await startStubModelServer();
-  });
-  afterAll(async () => {
-    await model?.close();
-  });
-  beforeEach(async () => {
-    model.reset();
-    app = await openApp('/');
+  beforeEach(() => {
+    model = stubServer();
+    app = session();
     page = app.page;
-  });
-  afterEach(async () => {
-    await app?.close();
   });
 
   const open = (path: string, tables: SeedState['tables']) =>

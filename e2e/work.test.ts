@@ -2,11 +2,12 @@
 // four-round interview that passes and gives the user the job, and a failed
 // call that keeps the typed answer and the round.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chatReply, errorReply, startStubModelServer, type StubModelServer } from '../tools/stub-model-server/server';
-import { chromiumPath, openApp, type AppSession } from './support/app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { chatReply, errorReply, type StubModelServer } from '../tools/stub-model-server/server';
+import { chromiumPath, type AppSession } from './support/app';
 import { readTable } from './support/indexedDb';
 import { seedAndOpen, stubModelSettings } from './support/seed';
+import { appPerTest, stubModelServerPerFile } from './support/session';
 
 interface StoredInterview {
   jobId: string;
@@ -34,25 +35,18 @@ const storedSettings = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('nimo-settings') ?? '{}') as { state: Record<string, unknown> }).state);
 
 describe.skipIf(!chromiumPath)('work and interviews in chromium', () => {
+  const stubServer = stubModelServerPerFile();
+  const session = appPerTest();
   let model: StubModelServer;
   let app: AppSession;
   let page: Page;
 
-  beforeAll(async () => {
-    model = await startStubModelServer();
-  });
-  afterAll(async () => {
-    await model?.close();
-  });
   beforeEach(async () => {
-    model.reset();
-    app = await openApp('/');
+    model = stubServer();
+    app = session();
     page = app.page;
     await seedAndOpen(page, app.origin, '/work', { settings: stubModelSettings(model.baseUrl), tables: { jobListings: [offer] } });
     await page.getByText('前端工程师').waitFor();
-  });
-  afterEach(async () => {
-    await app?.close();
   });
 
   async function answer(text: string): Promise<void> {

@@ -3,27 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { chatReply, errorReply } from '../../tools/stub-model-server/server';
 import { db } from '../data/db';
-import type { Interview, JobListing } from '../data/records';
+import type { Interview } from '../data/records';
 import { useSettingsStore } from '../data/useSettingsStore';
 import { stubModelSession } from '../test/stubModelSession';
 import { renderRoutes } from '../test/renderRoutes';
+import { testJobListing } from '../test/jobRecords';
 import { InterviewPage } from './InterviewPage';
 
 const session = stubModelSession();
 
-const listing: JobListing = {
-  id: 'j1',
-  company: '星河科技',
-  title: '前端工程师',
-  description: '',
-  responsibilities: [],
-  requirements: ['熟悉 React'],
-  monthlySalary: 15000,
-  difficulty: '普通',
-  interviewer: '技术总监',
-  status: 'open',
-  createdAt: 1,
-};
+const listing = testJobListing('j1');
 
 function interview(fields: Partial<Interview> = {}): Interview {
   return {

@@ -3,6 +3,7 @@
 import { useLiveQuery } from 'dexie-react-hooks';
 import { useCallback, useRef, useState } from 'react';
 import { PageHeader } from '../components/PageHeader';
+import { SearchRow } from '../components/SearchRow';
 import layout from '../components/pageLayout.module.css';
 import { useSettingsStore } from '../data/useSettingsStore';
 import { deleteKnowledgeEntry, listKnowledgeEntries } from '../engine/knowledge/entries';
@@ -55,25 +56,15 @@ export function KnowledgeBasePage() {
         <section className={`${layout.panel} ${styles.intro}`}>
           <h2 className={styles.heading}>{texts.sectionHeading}</h2>
           <p className={styles.hint}>{texts.sectionHint}</p>
-          <div className={styles.searchRow}>
-            <input
-              className={layout.input}
-              value={query}
-              placeholder={texts.queryPlaceholder}
-              onChange={(event) => setQuery(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter' && !event.nativeEvent.isComposing) void submitKnowledgeSearch();
-              }}
-            />
-            <button
-              type="button"
-              className={layout.primaryButton}
-              disabled={searching || query.trim() === ''}
-              onClick={() => void submitKnowledgeSearch()}
-            >
-              {searching ? texts.searchingButton : texts.searchButton}
-            </button>
-          </div>
+          <SearchRow
+            value={query}
+            onChange={setQuery}
+            placeholder={texts.queryPlaceholder}
+            onSubmit={() => void submitKnowledgeSearch()}
+            buttonLabel={searching ? texts.searchingButton : texts.searchButton}
+            buttonDisabled={searching || query.trim() === ''}
+            enterWhileDisabled={false}
+          />
           {notice !== '' && (
             <p className={styles.notice} role="status">
               {notice}

@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { GoodsCard, GoodsGrid } from '../components/GoodsCard';
 import { HeaderBalance } from '../components/HeaderBalance';
 import { PageHeader } from '../components/PageHeader';
+import { SearchRow } from '../components/SearchRow';
 import layout from '../components/pageLayout.module.css';
 import { Toast } from '../components/Toast';
 import { useFormatCurrency } from '../components/useFormatCurrency';
@@ -72,19 +73,15 @@ export function ShopPage() {
     <div className={layout.page}>
       <PageHeader title={texts.pageTitle} showBack right={<HeaderBalance text={formatMoney(balance)} />} />
       <div className={layout.body}>
-        <div className={styles.searchRow}>
-          <input
-            className={layout.input}
+        <div className={styles.search}>
+          <SearchRow
             value={query}
+            onChange={setQuery}
             placeholder={texts.searchPlaceholder}
-            onChange={(event) => setQuery(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' && !event.nativeEvent.isComposing) void searchShopProducts(query);
-            }}
+            onSubmit={() => void searchShopProducts(query)}
+            buttonLabel={busy ? texts.searchingButton : texts.searchButton}
+            buttonDisabled={busy}
           />
-          <button type="button" className={layout.primaryButton} disabled={busy} onClick={() => void searchShopProducts(query)}>
-            {busy ? texts.searchingButton : texts.searchButton}
-          </button>
         </div>
         {!listShown && !busy && (
           <button type="button" className={`${layout.secondaryButton} ${styles.browseButton}`} onClick={() => void searchShopProducts('')}>

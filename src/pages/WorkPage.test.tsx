@@ -8,6 +8,7 @@ import { useSettingsStore } from '../data/useSettingsStore';
 import { setDialogService } from '../platform/dialogs';
 import { stubModelSession } from '../test/stubModelSession';
 import { renderRoutes } from '../test/renderRoutes';
+import { testJobListing } from '../test/jobRecords';
 import { installFakeDialogs } from './worldbook/renderWorldbook';
 import { WorkPage } from './WorkPage';
 
@@ -18,20 +19,7 @@ afterEach(() => {
 });
 
 function offer(id: string, fields: Partial<JobListing> = {}): JobListing {
-  return {
-    id,
-    company: '星河科技',
-    title: `岗位${id}`,
-    description: '做网页',
-    responsibilities: [],
-    requirements: ['熟悉 React', '三年经验'],
-    monthlySalary: 9000,
-    difficulty: '普通',
-    interviewer: '技术总监',
-    status: 'open',
-    createdAt: 1,
-    ...fields,
-  };
+  return testJobListing(id, { title: `岗位${id}`, description: '做网页', requirements: ['熟悉 React', '三年经验'], monthlySalary: 9000, ...fields });
 }
 
 function renderWork() {

@@ -6,6 +6,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { HeaderBalance } from '../components/HeaderBalance';
 import { PageHeader } from '../components/PageHeader';
+import { SearchRow } from '../components/SearchRow';
 import layout from '../components/pageLayout.module.css';
 import { clampPage, pageCountOf, Pager } from '../components/Pager';
 import { ToggleSwitch } from '../components/ToggleSwitch';
@@ -116,19 +117,15 @@ export function WorkPage() {
           </section>
         )}
 
-        <div className={styles.searchRow}>
-          <input
-            className={layout.input}
+        <div className={styles.search}>
+          <SearchRow
             value={query}
+            onChange={setQuery}
             placeholder={texts.searchPlaceholder}
-            onChange={(event) => setQuery(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' && !event.nativeEvent.isComposing) void generateJobListings(query);
-            }}
+            onSubmit={() => void generateJobListings(query)}
+            buttonLabel={busy ? texts.generatingButton : texts.searchButton}
+            buttonDisabled={busy}
           />
-          <button type="button" className={layout.primaryButton} disabled={busy} onClick={() => void generateJobListings(query)}>
-            {busy ? texts.generatingButton : texts.searchButton}
-          </button>
         </div>
         <button type="button" className={styles.randomButton} onClick={generateRandom}>
           {texts.randomButton}

@@ -5,24 +5,13 @@ import { useSettingsStore } from '../../data/useSettingsStore';
 import { localTime } from '../../test/clock';
 import { freshDb } from '../../test/freshDb';
 import { resetSettingsStore } from '../../test/settings';
+import { testJobListing } from '../../test/jobRecords';
 import { hireWithoutInterview } from './hiring';
 
 const now = () => localTime(2026, 3, 10, 9);
 
 function offer(id: string, title: string, monthlySalary: number): JobListing {
-  return {
-    id,
-    company: '小馆',
-    title,
-    description: '',
-    responsibilities: [],
-    requirements: [],
-    monthlySalary,
-    difficulty: '入门',
-    interviewer: '店长',
-    status: 'open',
-    createdAt: 1,
-  };
+  return testJobListing(id, { company: '小馆', title, requirements: [], monthlySalary, difficulty: '入门', interviewer: '店长' });
 }
 
 beforeEach(async () => {

@@ -1,32 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatReply, errorReply } from '../../../tools/stub-model-server/server';
 import { db } from '../../data/db';
-import type { Interview, JobListing } from '../../data/records';
+import type { Interview } from '../../data/records';
 import { useSettingsStore } from '../../data/useSettingsStore';
 import { withPromptModuleEnabled } from '../../prompts/promptSettings';
 import { localTime } from '../../test/clock';
 import { stubModelSession } from '../../test/stubModelSession';
+import { testJobListing } from '../../test/jobRecords';
 import { answerInterviewQuestion, startInterview } from './interview';
 
 const session = stubModelSession({ userOccupation: '店员', userMonthlySalary: 3000, userLastSalaryDate: '2026-05-17', walletMigrated: true });
 const now = () => localTime(2026, 5, 20, 10);
 
-function offer(id: string, fields: Partial<JobListing> = {}): JobListing {
-  return {
-    id,
-    company: '星河科技',
-    title: '前端工程师',
-    description: '',
-    responsibilities: [],
-    requirements: ['熟悉 React'],
-    monthlySalary: 15000,
-    difficulty: '普通',
-    interviewer: '技术总监',
-    status: 'open',
-    createdAt: 1,
-    ...fields,
-  };
-}
+const offer = testJobListing;
 
 function sent(): { system: string; user: string; jsonMode: boolean; model: string }[] {
   return session.server.chatRequests().map((request) => {
