@@ -79,4 +79,14 @@ describe('the knowledge base screen', () => {
     await userEvent.click(within(first).getByRole('button', { name: '删除这条知识' }));
     await waitFor(() => expect(topics()).toEqual(['乙']));
   });
+
+  it('logs a failed deletion, which the screen does not show', async () => {
+    await db.knowledgeEntries.add({ id: 'a', sourceQuery: 'x', topic: '甲', content: '甲内容', fetchedAt: 2 });
+    vi.spyOn(db.knowledgeEntries, 'delete').mockRejectedValueOnce(new Error('本机存储读写失败，请检查设备存储空间后重试'));
+    renderKnowledge();
+    await userEvent.click(await screen.findByRole('button', { name: '删除这条知识' }));
+    await waitFor(() => expect(session.warningLines()).toEqual(['[knowledge] 删除知识条目失败：本机存储读写失败，请检查设备存储空间后重试']));
+    expect(topics()).toEqual(['甲']);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
 });
