@@ -4,6 +4,7 @@
  * database on its first start; this waits for that, then puts the rows.
  */
 import type { Page } from 'playwright-core';
+import { writeStoredSettings } from './storedSettings';
 
 export type SeedTables = Record<string, readonly object[]>;
 
@@ -19,6 +20,10 @@ export async function seedDatabase(page: Page, tables: SeedTables): Promise<void
       request.onerror = () => reject(request.error);
     });
     const names = Object.keys(rowsByTable);
+    if (names.length === 0) {
+      database.close();
+      return;
+    }
     await new Promise<void>((resolve, reject) => {
       const transaction = database.transaction(names, 'readwrite');
       for (const name of names) {
@@ -29,4 +34,28 @@ export async function seedDatabase(page: Page, tables: SeedTables): Promise<void
     });
     database.close();
   }, tables);
+}
+
+export interface SeedState {
+  /** Settings fields; the others keep their defaults. */
+  settings?: Record<string, unknown>;
+  /** Table name → rows. */
+  tables?: Record<string, object[]>;
+}
+
+/** Settings and rows written while the app stands on a neutral page, read by the next start. */
+export async function seedApp(page: Page, { settings = {}, tables = {} }: SeedState): Promise<void> {
+  await seedDatabase(page, tables);
+  await writeStoredSettings(page, settings);
+}
+
+/** Seeds, then opens the path as a fresh page load. */
+export async function seedAndOpen(page: Page, origin: string, path: string, state: SeedState): Promise<void> {
+  await seedApp(page, state);
+  await page.goto(origin + path);
+}
+
+/** Settings that send every model call to the stub server at `baseUrl`. */
+export function stubModelSettings(baseUrl: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { aiProvider: 'custom', apiKey: 'sk-e2e-0123456789abcdef', baseUrl, model: 'main-model', utilityModel: 'small-model', ...extra };
 }

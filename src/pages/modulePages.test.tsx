@@ -30,8 +30,8 @@ describe('module pages', () => {
         </Suspense>
       </MemoryRouter>,
     );
-    expect(await screen.findByRole('heading', { name: '面试' })).toBeInTheDocument();
-    expect(screen.getByText('这个页面还没有完成，敬请期待。')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '岗位面试' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.getByText('这个岗位不存在')).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(screen.getByText('首页')).toBeInTheDocument();

@@ -113,6 +113,8 @@ export interface KnowledgeEntry {
   content: string;
   /** All entries of one search share it. */
   fetchedAt: number;
+  /** Place in the answer of its search, from 0: orders entries that share `fetchedAt`. Absent on older rows. */
+  batchOrder?: number;
 }
 
 // -------------------------------------------------------------------- wallet

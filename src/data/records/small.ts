@@ -125,6 +125,8 @@ export interface JobListing {
   /** The user took the job without an interview. */
   hiredBySkip?: true;
   createdAt: number;
+  /** Place in the answer of its generation, from 0: orders offers that share `createdAt`. Absent on older rows. */
+  batchOrder?: number;
 }
 
 export type InterviewStatus = 'active' | 'passed' | 'failed';

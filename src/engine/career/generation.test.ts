@@ -7,7 +7,7 @@ import { settlePendingAiRecords } from '../../services/deepseek';
 import { localTime } from '../../test/clock';
 import { freshDb } from '../../test/freshDb';
 import { resetSettingsStore } from '../../test/settings';
-import { regenerateContactOccupation, requestJobListings } from './generation';
+import { listJobListings, regenerateContactOccupation, requestJobListings } from './generation';
 
 let server: StubModelServer;
 const now = () => localTime(2026, 5, 20, 10);
@@ -55,6 +55,15 @@ describe('requestJobListings', () => {
       { listingId: 'job-2', title: '厨师', status: 'open', sourceQuery: '书店', createdAt: now() },
     ]);
     expect(await db.jobListings.count()).toBe(2);
+  });
+
+  it('lists the offers of one answer in its order under the newer answers', async () => {
+    const titles = ['甲', '乙', '丙', '丁', '戊', '己'];
+    const answer = (names: string[]) => chatReply(JSON.stringify({ jobs: names.map((title) => ({ company: '公司', title, monthlySalary: 5000 })) }));
+    server.enqueue(answer(['旧一', '旧二']), answer(titles));
+    await requestJobListings('旧', { now: () => 1_000 });
+    await requestJobListings('新', { now: () => 2_000 });
+    expect((await listJobListings()).map((listing) => listing.title)).toEqual([...titles, '旧一', '旧二']);
   });
 
   it('stores no query for a random search and fails on an answer without offers', async () => {

@@ -47,15 +47,30 @@ export async function requestJobListings(
   const drafts = parseJobListings(await askUtilityModel(prompt, JOBS_USER_MESSAGE, undefined, signal));
   if (drafts.length === 0) throw new Error(careerTexts.jobsFailed);
   const createdAt = now();
-  const listings: JobListing[] = drafts.map((draft) => ({
+  const listings: JobListing[] = drafts.map((draft, batchOrder) => ({
     id: newId(),
     ...draft,
     status: 'open',
     ...(trimmed ? { sourceQuery: trimmed } : {}),
     createdAt,
+    batchOrder,
   }));
   await db.jobListings.bulkAdd(listings);
   return listings;
+}
+
+/**
+ * Newest generation first; the offers of one generation share their time and
+ * keep the order of the answer they came in (random ids would shuffle them).
+ */
+export function newestJobListingFirst(a: JobListing, b: JobListing): number {
+  return b.createdAt - a.createdAt || (a.batchOrder ?? 0) - (b.batchOrder ?? 0);
+}
+
+/** Every offer, newest generation first, for the work screen. */
+export async function listJobListings(): Promise<JobListing[]> {
+  const listings = await db.jobListings.orderBy('createdAt').reverse().toArray();
+  return listings.sort(newestJobListingFirst);
 }
 
 /**

@@ -92,6 +92,16 @@ async function payContact(contactId: string, today: string, now: () => number): 
 }
 
 /**
+ * Pays the user what the current job owes up to today, before a new job
+ * replaces it: the new employment starts its pay days from today, so the
+ * days of the old one would be lost otherwise. A refused payment is thrown.
+ */
+export async function settleUserSalary({ now = () => Date.now() }: SalaryOptions = {}): Promise<void> {
+  await ensureWallet({ now });
+  await payUser(localDateKey(now()), now);
+}
+
+/**
  * Pays the salaries owed up to today while the career module is on. A refused
  * payment is logged and that earner keeps its old payday, to be paid for the
  * whole period later; the others are still paid.

@@ -23,3 +23,23 @@ export const OCCUPATION_PROFILE_PROTOCOL =
 export function salaryNote(occupation: string): string {
   return `${occupation}工资`;
 }
+
+// The job interview and taking a job.
+export const interviewTexts = {
+  missingApiKey: '请先在设置中配置 API Key',
+  otherInterviewActive: '请先完成当前进行中的面试',
+  jobMissing: '找不到这个岗位',
+  jobClosed: '这个岗位已经结束招聘，不能再面试',
+  interviewMoved: '面试记录刚刚有了变化，请看一下最新的问题再回答',
+  evaluationInvalid: '面试评估结果不是有效的 JSON，请重新发送这一轮回答',
+} as const;
+
+export const INTERVIEW_USER_MESSAGE = '请继续';
+export const INTERVIEW_ROUNDS = 4;
+export const interviewSpeakers = { interviewer: '面试官', candidate: '候选人' } as const;
+export const REQUIREMENT_SEPARATOR = '；';
+
+export const INTERVIEW_OPENING_PROTOCOL = '固定输出协议：只输出面试问题。';
+export const INTERVIEW_QUESTION_PROTOCOL = '固定输出协议：只输出一个面试问题。';
+export const INTERVIEW_EVALUATION_PROTOCOL =
+  '固定输出协议：只输出JSON {"knowledge":0,"problemSolving":0,"communication":0,"fit":0,"feedback":"简评"}。';

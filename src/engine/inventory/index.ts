@@ -7,4 +7,4 @@ export {
   inventoryItemQuantity,
   purchaseProduct,
 } from './stacks';
-export type { GiftOutcome, InventoryOptions, ShopProduct } from './stacks';
+export type { GiftOutcome, InventoryOptions, PurchaseOptions, ShopProduct } from './stacks';

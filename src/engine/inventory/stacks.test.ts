@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { newContact } from '../../data/contact';
 import { db } from '../../data/db';
 import { freshDb } from '../../test/freshDb';
 import { consumeInventoryItem, giveInventoryItem, inventoryItemQuantity, purchaseProduct, type ShopProduct } from './stacks';
@@ -12,6 +13,10 @@ async function userBalance(): Promise<number | undefined> {
 beforeEach(async () => {
   await freshDb(db);
   await db.walletAccounts.put({ ownerId: 'user', balance: 100, updatedAt: 0 });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('inventoryItemQuantity', () => {
@@ -71,31 +76,61 @@ describe('consumeInventoryItem and giveInventoryItem', () => {
 
   it('writes the gift message and moves the chat up together with the unit taken', async () => {
     const stack = await purchaseProduct(roses);
+    await db.contacts.add(newContact({ name: '小林', systemPrompt: '', avatar: '🙂' }, { id: 'c1', now: 0 }));
     await db.conversations.add({ id: 'conv', contactId: 'c1', pinned: false, createdAt: 0, updatedAt: 0 });
-    const outcome = await giveInventoryItem(stack.id, 'conv', { now: () => 500, newId: () => 'gift-1' });
-    expect(outcome).toEqual({
-      given: true,
-      message: {
-        id: 'gift-1',
-        conversationId: 'conv',
-        role: 'user',
-        type: 'gift',
-        content: 'Red  Roses',
-        gift: { name: 'Red  Roses', icon: '🌹', description: '一束花' },
-        createdAt: 500,
-      },
-    });
-    expect(await db.messages.toArray()).toEqual([outcome.message]);
+    const outcome = await giveInventoryItem(stack.id, 'c1', { now: () => 500, newId: () => 'gift-1' });
+    const message = {
+      id: 'gift-1',
+      conversationId: 'conv',
+      role: 'user',
+      type: 'gift',
+      content: 'Red  Roses',
+      gift: { name: 'Red  Roses', icon: '🌹', description: '一束花' },
+      createdAt: 500,
+    };
+    expect(outcome).toEqual({ given: true, conversationId: 'conv', message, createdConversation: false });
+    expect(await db.messages.toArray()).toEqual([message]);
     expect((await db.conversations.get('conv'))?.updatedAt).toBe(500);
 
-    expect(await giveInventoryItem(stack.id, 'conv')).toEqual({ given: false });
+    expect(await giveInventoryItem(stack.id, 'c1')).toEqual({ given: false, reason: 'usedUp' });
     expect(await db.messages.count()).toBe(1);
   });
 
-  it('uses the unit up without a message when the contact has no chat', async () => {
+  it('opens the private chat of a contact without one and delivers the gift there', async () => {
     const stack = await purchaseProduct(roses);
-    expect(await giveInventoryItem(stack.id, undefined)).toEqual({ given: true });
+    await db.contacts.add(newContact({ name: '小林', systemPrompt: '', avatar: '🙂' }, { id: 'c1', now: 0 }));
+    let id = 0;
+    const outcome = await giveInventoryItem(stack.id, 'c1', { now: () => 700, newId: () => `id-${(id += 1)}` });
+    expect(outcome).toMatchObject({ given: true, conversationId: 'id-1', createdConversation: true, message: { conversationId: 'id-1' } });
+    expect(await db.conversations.toArray()).toEqual([{ id: 'id-1', contactId: 'c1', pinned: false, createdAt: 700, updatedAt: 700 }]);
+    expect((await db.messages.toArray()).map((row) => [row.conversationId, row.type, row.content])).toEqual([['id-1', 'gift', 'Red  Roses']]);
     expect((await db.inventory.get(stack.id))?.quantity).toBe(0);
-    expect(await db.messages.count()).toBe(0);
+  });
+
+  it('takes no unit for a contact that is gone, and writes nothing when the message write fails', async () => {
+    const stack = await purchaseProduct(roses);
+    expect(await giveInventoryItem(stack.id, 'gone')).toEqual({ given: false, reason: 'contactMissing' });
+    expect((await db.inventory.get(stack.id))?.quantity).toBe(1);
+
+    await db.contacts.add(newContact({ name: '小林', systemPrompt: '', avatar: '🙂' }, { id: 'c1', now: 0 }));
+    vi.spyOn(db.messages, 'add').mockRejectedValueOnce(new Error('磁盘已满'));
+    await expect(giveInventoryItem(stack.id, 'c1')).rejects.toThrow('磁盘已满');
+    expect((await db.inventory.get(stack.id))?.quantity).toBe(1);
+    expect(await db.conversations.count()).toBe(0);
+  });
+});
+
+describe('purchaseProduct with an idempotency key', () => {
+  it('debits once and adds one unit however often the same purchase is repeated', async () => {
+    const [first, second] = await Promise.all([
+      purchaseProduct(roses, undefined, { idempotencyKey: 'buy-1' }),
+      purchaseProduct(roses, undefined, { idempotencyKey: 'buy-1' }),
+    ]);
+    expect(second).toMatchObject({ id: first.id, quantity: 1 });
+    await purchaseProduct(roses, undefined, { idempotencyKey: 'buy-2' });
+    expect((await db.inventory.toArray()).map((item) => item.quantity)).toEqual([2]);
+    expect(await userBalance()).toBe(40);
+    expect(await db.walletTransactions.count()).toBe(2);
+    await expect(purchaseProduct({ ...roses, price: 31 }, undefined, { idempotencyKey: 'buy-1' })).rejects.toThrow('幂等键已用于另一笔交易');
   });
 });

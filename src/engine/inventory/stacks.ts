@@ -3,7 +3,7 @@
 import { db } from '../../data/db';
 import { createId, userOwnerId } from '../../data/ids';
 import { makeProductKey } from '../../data/productKey';
-import type { InventoryItem, Message } from '../../data/records';
+import { newConversation, type InventoryItem, type Message } from '../../data/records';
 import { postWalletTransaction } from '../wallet/ledger';
 
 /** A product as the shop offers it. */
@@ -62,6 +62,14 @@ export async function addInventoryItem(
   });
 }
 
+export interface PurchaseOptions extends InventoryOptions {
+  /**
+   * Names one purchase the user asked for: a repeat of the same key returns
+   * the stack as it is, without a second debit or a second unit.
+   */
+  idempotencyKey?: string;
+}
+
 /**
  * Buys one unit with the user's money: the debit and the stack change commit
  * together, and a refused debit leaves the warehouse as it was.
@@ -69,10 +77,18 @@ export async function addInventoryItem(
 export async function purchaseProduct(
   product: ShopProduct,
   note: string = product.name,
-  options: InventoryOptions = {},
+  { idempotencyKey, ...options }: PurchaseOptions = {},
 ): Promise<InventoryItem> {
+  const key = idempotencyKey === '' ? undefined : idempotencyKey;
   return db.transaction('rw', db.walletAccounts, db.walletTransactions, db.inventory, async () => {
-    await postWalletTransaction({ from: userOwnerId, amount: product.price, kind: 'purchase', note }, options);
+    const repeated = key !== undefined && (await db.walletTransactions.where('idempotencyKey').equals(key).count()) > 0;
+    // A repeat with a different amount is refused here, like any reused key.
+    await postWalletTransaction({ from: userOwnerId, amount: product.price, kind: 'purchase', note, idempotencyKey: key }, options);
+    if (repeated) {
+      const productKey = makeProductKey(product);
+      const stack = await db.inventory.filter((item) => stackKeyOf(item) === productKey).first();
+      if (stack) return stack;
+    }
     return addInventoryItem(product, options);
   });
 }
@@ -92,29 +108,34 @@ export async function consumeInventoryItem(
   });
 }
 
-export interface GiftOutcome {
-  /** Whether a unit was taken. */
-  given: boolean;
-  /** The gift message, when a unit was taken and the conversation exists. */
-  message?: Message;
-}
+export type GiftOutcome =
+  /** The unit was taken and the gift message written in the contact's private chat. */
+  | { given: true; conversationId: string; message: Message; createdConversation: boolean }
+  /** Nothing was written: the stack is used up (or gone), or the contact is gone. */
+  | { given: false; reason: 'usedUp' | 'contactMissing' };
 
 /**
- * Gives one unit of a stack in a private chat: the unit is taken, the user's
- * gift message written and the chat moved up, together or not at all. Without
- * the conversation the unit is still taken and no message is written.
+ * Gives one unit of a stack to a contact: the unit is taken, the user's gift
+ * message written in the contact's private chat and the chat moved up,
+ * together or not at all. A contact without a private chat gets one, so a
+ * unit is never used up without its gift arriving.
  */
 export async function giveInventoryItem(
   itemId: string,
-  conversationId: string | undefined,
+  contactId: string,
   { now = () => Date.now(), newId = () => createId() }: InventoryOptions = {},
 ): Promise<GiftOutcome> {
-  return db.transaction('rw', db.inventory, db.messages, db.conversations, async () => {
+  return db.transaction('rw', [db.inventory, db.messages, db.conversations, db.contacts], async (): Promise<GiftOutcome> => {
     const time = now();
+    if (!(await db.contacts.get(contactId))) return { given: false, reason: 'contactMissing' };
     const item = await db.inventory.get(itemId);
-    if (!item || !(await consumeInventoryItem(itemId, { now: () => time }))) return { given: false };
-    const conversation = conversationId === undefined ? undefined : await db.conversations.get(conversationId);
-    if (!conversation) return { given: true };
+    if (!item || !(await consumeInventoryItem(itemId, { now: () => time }))) return { given: false, reason: 'usedUp' };
+    let conversation = await db.conversations.where('contactId').equals(contactId).first();
+    const createdConversation = conversation === undefined;
+    if (!conversation) {
+      conversation = newConversation({ contactId }, { now: time, id: newId() });
+      await db.conversations.add(conversation);
+    }
     const message: Message = {
       id: newId(),
       conversationId: conversation.id,
@@ -126,6 +147,6 @@ export async function giveInventoryItem(
     };
     await db.messages.add(message);
     await db.conversations.update(conversation.id, { updatedAt: time });
-    return { given: true, message };
+    return { given: true, conversationId: conversation.id, message, createdConversation };
   });
 }

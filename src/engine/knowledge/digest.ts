@@ -1,6 +1,7 @@
 // The digest of the newest entries that the group prompt carries.
 import { localDateKey } from '../../data/dates';
 import type { KnowledgeEntry } from '../../data/records/engine';
+import { newestKnowledgeFirst } from './entries';
 import { knowledgeDigestLimit } from './texts';
 import { fenceWebText } from './webText';
 
@@ -8,7 +9,7 @@ import { fenceWebText } from './webText';
 export function formatKnowledgeDigest(entries: readonly KnowledgeEntry[]): string {
   if (entries.length === 0) return '';
   const lines = [...entries]
-    .sort((a, b) => b.fetchedAt - a.fetchedAt)
+    .sort(newestKnowledgeFirst)
     .slice(0, knowledgeDigestLimit)
     .map((entry) => `- [${localDateKey(entry.fetchedAt)}] ${entry.topic}: ${entry.content}`);
   return fenceWebText(lines.join('\n'));

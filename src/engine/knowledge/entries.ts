@@ -13,14 +13,29 @@ export async function pruneKnowledgeEntries(now: number): Promise<void> {
   await db.knowledgeEntries.where('fetchedAt').below(now - knowledgeRetentionMs).delete();
 }
 
+/**
+ * Newest search first; the entries of one search share their time and keep
+ * the order of the answer they came in (random ids would shuffle them).
+ */
+export function newestKnowledgeFirst(a: KnowledgeEntry, b: KnowledgeEntry): number {
+  return b.fetchedAt - a.fetchedAt || (a.batchOrder ?? 0) - (b.batchOrder ?? 0);
+}
+
+/** Every entry, newest search first, for the knowledge screen. */
+export async function listKnowledgeEntries(): Promise<KnowledgeEntry[]> {
+  const entries = await db.knowledgeEntries.orderBy('fetchedAt').reverse().toArray();
+  return entries.sort(newestKnowledgeFirst);
+}
+
 /** Adds the drafts of one search with one common time, then prunes, as one change. */
 export async function storeKnowledgeEntries(drafts: readonly KnowledgeEntryDraft[], fetchedAt: number): Promise<KnowledgeEntry[]> {
-  const entries = drafts.map((draft) => ({
+  const entries: KnowledgeEntry[] = drafts.map((draft, batchOrder) => ({
     id: createId(),
     sourceQuery: draft.sourceQuery,
     topic: draft.topic,
     content: draft.content,
     fetchedAt,
+    batchOrder,
   }));
   await db.transaction('rw', [db.knowledgeEntries], async () => {
     await db.knowledgeEntries.bulkAdd(entries);
