@@ -25,7 +25,7 @@ describe.skipIf(!chromiumPath)('the desktop shell over a stored world', () => {
     await seedDatabase(app.page, {
       ...world,
       // The most recent conversation of all, but its character is gone.
-      conversations: [...world.conversations, { id: 'conv-gone', contactId: 'c-deleted', pinned: false, createdAt: now, updatedAt: now }],
+      conversations: [...(world.conversations ?? []), { id: 'conv-gone', contactId: 'c-deleted', pinned: false, createdAt: now, updatedAt: now }],
     });
     await app.page.goto(`${app.origin}/`);
   });

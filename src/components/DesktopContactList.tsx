@@ -5,7 +5,8 @@ import { memo, useMemo } from 'react';
 import { db } from '../data/db';
 import { Avatar } from './Avatar';
 import { desktopContactRows, filterByName } from './desktopLists';
-import { DesktopListRow, DesktopListTile, type DesktopListProps } from './DesktopListRow';
+import { DesktopListRow, DesktopListTile, desktopRowHeight, type DesktopListProps } from './DesktopListRow';
+import { DesktopWindowedList } from './DesktopWindowedList';
 import { addContactRowNote, addContactRowTitle } from './desktopTexts';
 import { ModuleIcon } from './ModuleIcon';
 
@@ -27,21 +28,29 @@ export function DesktopContactList({ query, pathname, onOpen }: DesktopListProps
   const contacts = useLiveQuery(() => db.contacts.toArray());
   const rows = useMemo(() => (contacts ? desktopContactRows(contacts) : undefined), [contacts]);
   const shown = useMemo(() => (rows ? filterByName(rows, query) : undefined), [rows, query]);
+  const addRow = (
+    <DesktopListRow
+      key="add"
+      to="/contact/new"
+      active={pathname === '/contact/new'}
+      leading={
+        <DesktopListTile>
+          <ModuleIcon name="users" size={21} />
+        </DesktopListTile>
+      }
+      title={addContactRowTitle}
+      note={addContactRowNote}
+      onOpen={onOpen}
+    />
+  );
+  // The add row comes first, always, and scrolls with the contacts.
   return (
-    <>
-      <DesktopListRow
-        to="/contact/new"
-        active={pathname === '/contact/new'}
-        leading={
-          <DesktopListTile>
-            <ModuleIcon name="users" size={21} />
-          </DesktopListTile>
-        }
-        title={addContactRowTitle}
-        note={addContactRowNote}
-        onOpen={onOpen}
-      />
-      {shown?.map(({ contact, name, note }) => {
+    <DesktopWindowedList
+      count={(shown?.length ?? 0) + 1}
+      rowHeight={desktopRowHeight}
+      renderRow={(index) => {
+        if (index === 0) return addRow;
+        const { contact, name, note } = shown![index - 1]!;
         const to = `/contact/${encodeURIComponent(contact.id)}`;
         return (
           <ContactRow
@@ -55,7 +64,7 @@ export function DesktopContactList({ query, pathname, onOpen }: DesktopListProps
             onOpen={onOpen}
           />
         );
-      })}
-    </>
+      }}
+    />
   );
 }

@@ -8,7 +8,8 @@ import { Avatar } from './Avatar';
 import { CountBadge } from './CountBadge';
 import { DesktopEmptyListText } from './DesktopEmptyListText';
 import { chatPath, conversationListEmptyText, desktopConversationRows, filterByName } from './desktopLists';
-import { DesktopListRow, type DesktopListProps } from './DesktopListRow';
+import { DesktopListRow, desktopRowHeight, type DesktopListProps } from './DesktopListRow';
+import { DesktopWindowedList } from './DesktopWindowedList';
 import styles from './DesktopSidebar.module.css';
 
 interface ConversationRowProps {
@@ -61,8 +62,11 @@ export function DesktopConversationList({ query, pathname, onOpen }: DesktopList
   if (!shown) return null;
   if (shown.length === 0) return <DesktopEmptyListText text={conversationListEmptyText(query)} />;
   return (
-    <>
-      {shown.map((row) => {
+    <DesktopWindowedList
+      count={shown.length}
+      rowHeight={desktopRowHeight}
+      renderRow={(index) => {
+        const row = shown[index]!;
         const to = chatPath(row.conversation.id);
         return (
           <ConversationRow
@@ -78,7 +82,7 @@ export function DesktopConversationList({ query, pathname, onOpen }: DesktopList
             onOpen={onOpen}
           />
         );
-      })}
-    </>
+      }}
+    />
   );
 }

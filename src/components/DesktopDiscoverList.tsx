@@ -3,29 +3,10 @@
 import { useMemo } from 'react';
 import { useSettingsStore } from '../data/useSettingsStore';
 import { desktopDiscoverEntries, filterDiscoverEntries } from './desktopLists';
-import { DesktopListRow, DesktopListTile, type DesktopListProps } from './DesktopListRow';
-import { ModuleIcon } from './ModuleIcon';
+import { DesktopEntryRows, type DesktopListProps } from './DesktopListRow';
 
 export function DesktopDiscoverList({ query, pathname, onOpen }: DesktopListProps) {
   const enabledModules = useSettingsStore((state) => state.enabledModules);
   const entries = useMemo(() => desktopDiscoverEntries(enabledModules), [enabledModules]);
-  return (
-    <>
-      {filterDiscoverEntries(entries, query).map((entry) => (
-        <DesktopListRow
-          key={entry.to}
-          to={entry.to}
-          active={pathname === entry.to}
-          leading={
-            <DesktopListTile>
-              <ModuleIcon name={entry.icon} size={20} />
-            </DesktopListTile>
-          }
-          title={entry.label}
-          note={entry.note}
-          onOpen={onOpen}
-        />
-      ))}
-    </>
-  );
+  return <DesktopEntryRows entries={filterDiscoverEntries(entries, query)} pathname={pathname} onOpen={onOpen} />;
 }

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../data/db';
-import type { Conversation } from '../data/records/chat';
+import { testConversation } from '../test/chatRecords';
 import { freshDb } from '../test/freshDb';
 import { resetSettingsStore } from '../test/settings';
 import { DesktopHomePane } from './DesktopHomePane';
@@ -35,13 +35,6 @@ function renderDesktop(entries: string[]) {
 
 const where = () => screen.getByTestId('where').textContent;
 const sidebar = () => document.querySelector('aside') as HTMLElement;
-const conversation = (id: string, updatedAt: number, owner: Partial<Conversation>): Conversation => ({
-  id,
-  pinned: false,
-  createdAt: 0,
-  updatedAt,
-  ...owner,
-});
 
 async function seedTwoChats() {
   await db.contacts.bulkAdd([
@@ -49,10 +42,10 @@ async function seedTwoChats() {
     { id: 'c2', name: '周一航', avatar: '🦊', avatarColor: '#bfdbfe', relationshipBase: '', createdAt: 20 },
   ] as never[]);
   await db.conversations.bulkAdd([
-    conversation('k1', Date.now() - 60_000, { contactId: 'c1' }),
-    conversation('k2', Date.now() - 120_000, { contactId: 'c2' }),
+    testConversation('k1', Date.now() - 60_000, { contactId: 'c1' }),
+    testConversation('k2', Date.now() - 120_000, { contactId: 'c2' }),
     // The newest of all, but its character was deleted.
-    conversation('k-orphan', Date.now(), { contactId: 'deleted' }),
+    testConversation('k-orphan', Date.now(), { contactId: 'deleted' }),
   ]);
 }
 
@@ -81,7 +74,7 @@ describe('DesktopHomePane', () => {
     renderDesktop(['/']);
     await screen.findByText('从左侧选择一个会话，或添加新的联系人。');
     await db.contacts.add({ id: 'c9', name: '苏晚', avatar: '🌙', avatarColor: '#e9d5ff', createdAt: 1 } as never);
-    await db.conversations.add(conversation('k9', 5, { contactId: 'c9' }));
+    await db.conversations.add(testConversation('k9', 5, { contactId: 'c9' }));
     await waitFor(() => expect(where()).toBe('/chat/k9'));
   });
 });

@@ -2,7 +2,12 @@
 // title in bold with an optional time at its end, and a note below. It is a
 // link to its path; the active one is the current screen.
 import type { MouseEvent, ReactNode } from 'react';
+import type { DesktopEntry } from './desktopLists';
+import { ModuleIcon } from './ModuleIcon';
 import styles from './DesktopSidebar.module.css';
+
+/** The height of every row in a long list: a 48 px avatar and its padding. */
+export const desktopRowHeight = 66;
 
 /** What every sidebar list is given: the search text as typed, the current path, and how to open a path. */
 export interface DesktopListProps {
@@ -43,4 +48,33 @@ export function DesktopListRow({ to, active, leading, title, trailing, note, onO
 /** A module glyph in a small tile, leading rows that have no avatar. */
 export function DesktopListTile({ children }: { children: ReactNode }) {
   return <span className={styles.tile}>{children}</span>;
+}
+
+export interface DesktopEntryRowsProps extends Omit<DesktopListProps, 'query'> {
+  entries: readonly DesktopEntry[];
+  /** What leads an entry without an icon. */
+  leadingWithoutIcon?: ReactNode;
+}
+
+/** The rows of a short list of fixed entries, each led by its glyph in a tile. */
+export function DesktopEntryRows({ entries, pathname, onOpen, leadingWithoutIcon }: DesktopEntryRowsProps) {
+  return entries.map((entry) => (
+    <DesktopListRow
+      key={entry.to}
+      to={entry.to}
+      active={pathname === entry.to}
+      leading={
+        entry.icon === undefined ? (
+          leadingWithoutIcon
+        ) : (
+          <DesktopListTile>
+            <ModuleIcon name={entry.icon} size={20} />
+          </DesktopListTile>
+        )
+      }
+      title={entry.label}
+      note={entry.note}
+      onOpen={onOpen}
+    />
+  ));
 }

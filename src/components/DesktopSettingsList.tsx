@@ -3,8 +3,7 @@
 import { useSettingsStore } from '../data/useSettingsStore';
 import { Avatar } from './Avatar';
 import { desktopSettingsEntries, filterSettingsEntries } from './desktopLists';
-import { DesktopListRow, DesktopListTile, type DesktopListProps } from './DesktopListRow';
-import { ModuleIcon } from './ModuleIcon';
+import { DesktopEntryRows, type DesktopListProps } from './DesktopListRow';
 
 export function DesktopSettingsList({ query, pathname, onOpen }: DesktopListProps) {
   const userNickname = useSettingsStore((state) => state.userNickname);
@@ -12,27 +11,7 @@ export function DesktopSettingsList({ query, pathname, onOpen }: DesktopListProp
   const uiTheme = useSettingsStore((state) => state.uiTheme);
   const themeMode = useSettingsStore((state) => state.themeMode);
   const entries = filterSettingsEntries(desktopSettingsEntries({ userNickname, uiTheme, themeMode }), query);
-  return (
-    <>
-      {entries.map((entry) => (
-        <DesktopListRow
-          key={entry.to}
-          to={entry.to}
-          active={pathname === entry.to}
-          leading={
-            entry.icon === undefined ? (
-              <Avatar avatar={typeof userAvatar === 'string' ? userAvatar : ''} size={48} />
-            ) : (
-              <DesktopListTile>
-                <ModuleIcon name={entry.icon} size={20} />
-              </DesktopListTile>
-            )
-          }
-          title={entry.label}
-          note={entry.note}
-          onOpen={onOpen}
-        />
-      ))}
-    </>
-  );
+  // The profile entry has no glyph: it shows the user's own avatar.
+  const avatar = <Avatar avatar={typeof userAvatar === 'string' ? userAvatar : ''} size={48} />;
+  return <DesktopEntryRows entries={entries} pathname={pathname} onOpen={onOpen} leadingWithoutIcon={avatar} />;
 }

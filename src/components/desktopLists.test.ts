@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Conversation, Message } from '../data/records/chat';
 import { localTime } from '../test/clock';
+import { testConversation } from '../test/chatRecords';
 import {
   conversationListEmptyText,
   desktopContactRows,
@@ -24,10 +25,6 @@ const groups = [
   { id: 'loc', name: '地点群聊', avatar: '📍', avatarColor: '#eef0f3', kind: 'location' as const, locationId: 'cafe' },
 ];
 
-function conversation(id: string, updatedAt: number, fields: Partial<Conversation> = {}): Conversation {
-  return { id, pinned: false, createdAt: 0, updatedAt, ...fields };
-}
-
 function message(conversationId: string, fields: Partial<Message> = {}): Message {
   return { id: `m-${conversationId}`, conversationId, role: 'assistant', type: 'text', content: '你好', createdAt: 1, ...fields };
 }
@@ -48,10 +45,10 @@ function conversationRows(conversations: Conversation[], messages: Message[] = [
 describe('the desktop conversation list', () => {
   it('lists the location chat under its plain group name and sorts it like any other', () => {
     const rows = conversationRows([
-      conversation('a', localTime(2026, 3, 18, 9, 5), { contactId: 'c1' }),
-      conversation('nimo-location-conversation', localTime(2026, 3, 17, 8, 0), { groupId: 'loc', systemPinned: true }),
-      conversation('p', localTime(2026, 3, 1), { contactId: 'c2', pinned: true }),
-      conversation('g', localTime(2026, 3, 18, 14, 30), { groupId: 'g1' }),
+      testConversation('a', localTime(2026, 3, 18, 9, 5), { contactId: 'c1' }),
+      testConversation('nimo-location-conversation', localTime(2026, 3, 17, 8, 0), { groupId: 'loc', systemPinned: true }),
+      testConversation('p', localTime(2026, 3, 1), { contactId: 'c2', pinned: true }),
+      testConversation('g', localTime(2026, 3, 18, 14, 30), { groupId: 'g1' }),
     ]);
     expect(rows.map((row) => [row.conversation.id, row.name, row.time])).toEqual([
       ['p', 'Alice（航航）', '3月1日'],
@@ -63,10 +60,10 @@ describe('the desktop conversation list', () => {
 
   it('drops conversations whose contact or group is gone, or that name neither', () => {
     const rows = conversationRows([
-      conversation('gone-contact', 3, { contactId: 'deleted' }),
-      conversation('gone-group', 2, { groupId: 'deleted' }),
-      conversation('nobody', 1),
-      conversation('kept', 0, { contactId: 'c1' }),
+      testConversation('gone-contact', 3, { contactId: 'deleted' }),
+      testConversation('gone-group', 2, { groupId: 'deleted' }),
+      testConversation('nobody', 1),
+      testConversation('kept', 0, { contactId: 'c1' }),
     ]);
     expect(rows.map((row) => row.conversation.id)).toEqual(['kept']);
   });
@@ -79,7 +76,7 @@ describe('the desktop conversation list', () => {
   ] as const)('previews %s', (_name, kind, fields, expected) => {
     const id = `k${kind}`;
     const [row] = conversationRows(
-      [conversation(id, 1, kind === 'g' ? { groupId: 'g1' } : { contactId: 'c1' })],
+      [testConversation(id, 1, kind === 'g' ? { groupId: 'g1' } : { contactId: 'c1' })],
       fields === null ? [] : [message(id, fields as Partial<Message>)],
       [[id, 7]],
     );

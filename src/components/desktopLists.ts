@@ -91,11 +91,17 @@ export function desktopContactRows(contacts: readonly SidebarContact[], now: num
     });
 }
 
-export interface DesktopDiscoverEntry {
+/** A fixed entry of the discover or settings list. */
+export interface DesktopEntry {
   to: string;
-  icon: string;
   label: string;
   note: string;
+  /** The `ModuleIcon` name of its tile; the profile entry draws the user's avatar instead. */
+  icon?: string;
+}
+
+export interface DesktopDiscoverEntry extends DesktopEntry {
+  icon: string;
 }
 
 const fixedEntries: readonly DesktopDiscoverEntry[] = Object.freeze([
@@ -130,21 +136,13 @@ export function filterDiscoverEntries(entries: readonly DesktopDiscoverEntry[], 
   return entries.filter((entry) => entry.label.includes(wanted));
 }
 
-export interface DesktopSettingsEntry {
-  to: string;
-  label: string;
-  note: string;
-  /** The `ModuleIcon` name; the profile entry draws the user's avatar instead. */
-  icon?: string;
-}
-
 export interface SettingsListValues {
   userNickname: unknown;
   uiTheme: unknown;
   themeMode: unknown;
 }
 
-export function desktopSettingsEntries({ userNickname, uiTheme, themeMode }: SettingsListValues): DesktopSettingsEntry[] {
+export function desktopSettingsEntries({ userNickname, uiTheme, themeMode }: SettingsListValues): DesktopEntry[] {
   const mode = themeMode === 'dark' ? darkModeText : lightModeText;
   return [
     { to: '/profile/edit', label: typeof userNickname === 'string' ? userNickname : '', note: editProfileHint },
@@ -155,6 +153,6 @@ export function desktopSettingsEntries({ userNickname, uiTheme, themeMode }: Set
   ];
 }
 
-export function filterSettingsEntries(entries: readonly DesktopSettingsEntry[], query: string): DesktopSettingsEntry[] {
+export function filterSettingsEntries(entries: readonly DesktopEntry[], query: string): DesktopEntry[] {
   return entries.filter((entry) => matchesQuery(entry.label, query));
 }

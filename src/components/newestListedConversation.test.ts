@@ -1,20 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Contact } from '../data/contact/types';
 import { db } from '../data/db';
-import type { Conversation } from '../data/records/chat';
 import type { Group } from '../data/records/group';
+import { testConversation } from '../test/chatRecords';
 import { freshDb } from '../test/freshDb';
 import { newestListedConversationId } from './newestListedConversation';
 
 const contact = (id: string) => ({ id, name: id, avatar: '🙂', avatarColor: '#eef0f3', createdAt: 1 }) as unknown as Contact;
 const group = (id: string) => ({ id, name: id, avatar: '🏕️', avatarColor: '#bbf7d0', memberContactIds: [], createdAt: 1 }) as unknown as Group;
-const conversation = (id: string, updatedAt: number, owner: Partial<Conversation>): Conversation => ({
-  id,
-  pinned: false,
-  createdAt: 0,
-  updatedAt,
-  ...owner,
-});
 
 beforeEach(async () => {
   await freshDb(db);
@@ -28,8 +21,8 @@ describe('newestListedConversationId', () => {
   it('takes the greatest updatedAt, pinned or not', async () => {
     await db.contacts.bulkAdd([contact('c1'), contact('c2')]);
     await db.conversations.bulkAdd([
-      conversation('pinned-old', 100, { contactId: 'c1', pinned: true }),
-      conversation('newest', 300, { contactId: 'c2' }),
+      testConversation('pinned-old', 100, { contactId: 'c1', pinned: true }),
+      testConversation('newest', 300, { contactId: 'c2' }),
     ]);
     expect(await newestListedConversationId()).toBe('newest');
   });
@@ -42,15 +35,15 @@ describe('newestListedConversationId', () => {
     await db.contacts.add(contact('c1'));
     await db.groups.add(group('g1'));
     await db.conversations.bulkAdd([
-      conversation('orphan', 900, owner),
-      conversation('group', 500, { groupId: 'g1' }),
-      conversation('private', 400, { contactId: 'c1' }),
+      testConversation('orphan', 900, owner),
+      testConversation('group', 500, { groupId: 'g1' }),
+      testConversation('private', 400, { contactId: 'c1' }),
     ]);
     expect(await newestListedConversationId()).toBe('group');
   });
 
   it('is null when every conversation has lost its partner', async () => {
-    await db.conversations.bulkAdd([conversation('a', 1, { contactId: 'gone' }), conversation('b', 2, { groupId: 'gone' })]);
+    await db.conversations.bulkAdd([testConversation('a', 1, { contactId: 'gone' }), testConversation('b', 2, { groupId: 'gone' })]);
     expect(await newestListedConversationId()).toBeNull();
   });
 });
