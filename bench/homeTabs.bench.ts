@@ -5,42 +5,12 @@ import type { Page } from 'playwright-core';
 import { seedDatabase } from '../e2e/support/seed';
 import { openBrowserApp, phoneViewport, type BrowserApp } from './browserApp';
 import { defineBench, type MeasuredSample } from './harness';
+import { manyChats } from './manyChats';
 
 const count = 1000;
-const start = Date.UTC(2026, 0, 1);
 
 let app: BrowserApp | undefined;
 let page: Page | undefined;
-
-const id = (prefix: string, n: number) => `${prefix}-${String(n).padStart(4, '0')}`;
-const names = ['林', '周', '苏', '陈', '王', '李', '赵', '吴', '郑', '冯'];
-
-function seedTables() {
-  const contacts = Array.from({ length: count }, (_, n) => ({
-    id: id('c', n),
-    name: `${names[n % names.length]}${n}号`,
-    avatar: '🙂',
-    avatarColor: '#eef0f3',
-    createdAt: start + n,
-  }));
-  const conversations = contacts.map((contact, n) => ({
-    id: id('k', n),
-    contactId: contact.id,
-    pinned: n % 50 === 0,
-    createdAt: start,
-    updatedAt: start + n * 60_000,
-    ...(n % 3 === 0 ? {} : { lastReadAt: start + n * 60_000 - 1 }),
-  }));
-  const messages = conversations.map((conversation, n) => ({
-    id: id('m', n),
-    conversationId: conversation.id,
-    role: 'assistant',
-    type: 'text',
-    content: `第${n}条消息，今天也辛苦啦`,
-    createdAt: conversation.updatedAt,
-  }));
-  return { contacts, conversations, messages };
-}
 
 /** Taps the tab and resolves with the time until `selector` matches `rows` elements. */
 async function tapAndWait(tabPath: string, selector: string, rows: number): Promise<MeasuredSample> {
@@ -78,7 +48,7 @@ export default defineBench({
     const context = await app.browser.newContext({ viewport: phoneViewport, locale: 'zh-CN' });
     page = await context.newPage();
     await page.goto(`${app.origin}/`);
-    await seedDatabase(page, seedTables());
+    await seedDatabase(page, manyChats(count));
     await page.goto(`${app.origin}/me`);
     await page.getByRole('heading', { name: '我' }).waitFor();
   },

@@ -7,6 +7,13 @@ import { launchChromium } from './chromium';
 export const chromiumPath = inject('chromiumPath');
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
+
+export interface OpenAppOptions {
+  viewport?: { width: number; height: number };
+  /** Script text run in every page of the session before the page's own scripts (e.g. a desktop bridge). */
+  initScript?: string;
+}
 
 export interface AppSession {
   origin: string;
@@ -19,11 +26,12 @@ export interface AppSession {
   close: () => Promise<void>;
 }
 
-export async function openApp(path = '/'): Promise<AppSession> {
+export async function openApp(path = '/', { viewport = PHONE_VIEWPORT, initScript }: OpenAppOptions = {}): Promise<AppSession> {
   if (!chromiumPath) throw new Error('openApp needs chromium');
   const server: StaticServer = await serveStatic(inject('distDir'));
   const browser = await launchChromium(chromiumPath);
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN', serviceWorkers: 'block' });
+  const context = await browser.newContext({ viewport, locale: 'zh-CN', serviceWorkers: 'block' });
+  if (initScript) await context.addInitScript({ content: initScript });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
