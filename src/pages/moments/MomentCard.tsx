@@ -68,7 +68,11 @@ export const MomentCard = memo(function MomentCard({
   );
 
   return (
-    <article className={focused ? `${styles.card} ${styles.focused}` : styles.card} data-moment-id={moment.id}>
+    <article
+      className={focused ? `${styles.card} ${styles.focused}` : styles.card}
+      data-moment-id={moment.id}
+      data-focused={focused || undefined}
+    >
       <button
         type="button"
         className={styles.avatarButton}
