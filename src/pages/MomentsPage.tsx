@@ -9,7 +9,7 @@ import { HeaderIconButton, PageHeader } from '../components/PageHeader';
 import layout from '../components/pageLayout.module.css';
 import { useSettingsStore } from '../data/useSettingsStore';
 import type { FeedPeople } from './moments/feedIndex';
-import { MomentCard } from './moments/MomentCard';
+import { FeedPage } from './moments/FeedPage';
 import { MomentComposer } from './moments/MomentComposer';
 import { MomentsCover } from './moments/MomentsCover';
 import styles from './moments/moments.module.css';
@@ -17,7 +17,7 @@ import { composeLabel, emptyFeedText, momentsTitle, refreshLabel } from './momen
 import { useComposer } from './moments/useComposer';
 import { useFeedActions } from './moments/useFeedActions';
 import { useGrowingWindow, useNearEnd } from './moments/useGrowingWindow';
-import { feedPageSize, useMomentsFeed } from './moments/useMomentsFeed';
+import { feedPageSize, useMomentsWindow } from './moments/useMomentsFeed';
 import { useRefresh } from './moments/useRefresh';
 
 export function MomentsPage() {
@@ -35,7 +35,7 @@ export function MomentsPage() {
   const { refreshing, notice, refresh } = useRefresh();
   const { commentBox, actions } = useFeedActions();
   const feedWindow = useGrowingWindow(feedPageSize);
-  const feed = useMomentsFeed(feedWindow.size);
+  const feed = useMomentsWindow(feedWindow.size);
   const sentinel = useNearEnd(feed.hasMore && feed.loaded >= feedWindow.size, feedWindow.grow);
   const people = useMemo<FeedPeople>(
     () => ({ contactsById: feed.contactsById, userNickname, userAvatar }),
@@ -70,24 +70,19 @@ export function MomentsPage() {
           />
         )}
         {notice !== '' && <p className={styles.notice}>{notice}</p>}
-        {feed.moments !== undefined && feed.moments.length === 0 && !feed.hasMore && (
-          <p className={layout.emptyLine}>{emptyFeedText}</p>
-        )}
+        {feed.pages !== undefined && feed.pages.length === 0 && !feed.hasMore && <p className={layout.emptyLine}>{emptyFeedText}</p>}
         <div className={styles.feed}>
-          {feed.moments?.map((moment) => (
-            <MomentCard
-              key={moment.id}
-              moment={moment}
+          {feed.pages?.map((moments, index) => (
+            // Pages are known by their place: a new post at the top moves every
+            // moment on by one, and each page keeps its last reactions drawn
+            // while it reads those of its new moments.
+            <FeedPage
+              key={index}
+              moments={moments}
               people={people}
-              likes={feed.reactions.likesByMoment.get(moment.id)}
-              comments={feed.reactions.commentsByMoment.get(moment.id)}
               stickers={feed.stickers}
-              focused={moment.id === focus}
-              commentBox={
-                commentBox?.momentId === moment.id
-                  ? { text: commentBox.text, ...(commentBox.replyTo ? { replyLabel: commentBox.replyTo.label } : {}) }
-                  : null
-              }
+              focus={focus}
+              commentBox={commentBox && moments.some((moment) => moment.id === commentBox.momentId) ? commentBox : null}
               actions={actions}
             />
           ))}
