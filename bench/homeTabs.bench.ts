@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { seedDatabase } from '../e2e/support/seed';
 import { openBrowserApp, phoneViewport, type BrowserApp } from './browserApp';
 import { defineBench, type MeasuredSample } from './harness';
+import { benchContacts, benchId } from './seedRows';
 
 const count = 1000;
 const start = Date.UTC(2026, 0, 1);
@@ -12,17 +13,10 @@ const start = Date.UTC(2026, 0, 1);
 let app: BrowserApp | undefined;
 let page: Page | undefined;
 
-const id = (prefix: string, n: number) => `${prefix}-${String(n).padStart(4, '0')}`;
-const names = ['林', '周', '苏', '陈', '王', '李', '赵', '吴', '郑', '冯'];
+const id = benchId;
 
 function seedTables() {
-  const contacts = Array.from({ length: count }, (_, n) => ({
-    id: id('c', n),
-    name: `${names[n % names.length]}${n}号`,
-    avatar: '🙂',
-    avatarColor: '#eef0f3',
-    createdAt: start + n,
-  }));
+  const contacts = benchContacts(count, start);
   const conversations = contacts.map((contact, n) => ({
     id: id('k', n),
     contactId: contact.id,

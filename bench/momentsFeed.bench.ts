@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { seedDatabase } from '../e2e/support/seed';
 import { openBrowserApp, phoneViewport, type BrowserApp } from './browserApp';
 import { defineBench, type MeasuredSample } from './harness';
+import { benchContacts, benchId } from './seedRows';
 
 const momentCount = 2000;
 const likeCount = 10_000;
@@ -32,18 +33,10 @@ const cardsWatcher = `(() => {
   document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
 })()`;
 
-const id = (prefix: string, n: number) => `${prefix}-${String(n).padStart(5, '0')}`;
-const names = ['林', '周', '苏', '陈', '王', '李', '赵', '吴', '郑', '冯'];
+const id = (prefix: string, n: number) => benchId(prefix, n, 5);
 
 function seedTables() {
-  const contacts = Array.from({ length: contactCount }, (_, n) => ({
-    id: id('c', n),
-    name: `${names[n % names.length]}${n}号`,
-    avatar: '🙂',
-    avatarColor: '#eef0f3',
-    systemPrompt: '',
-    createdAt: start + n,
-  }));
+  const contacts = benchContacts(contactCount, start, 5).map((contact) => ({ ...contact, systemPrompt: '' }));
   const moments = Array.from({ length: momentCount }, (_, n) => ({
     id: id('m', n),
     contactId: n % 7 === 0 ? 'user' : id('c', n % contactCount),
@@ -90,6 +83,13 @@ async function timeUntil(act: string, done: string): Promise<MeasuredSample> {
 }
 
 const firstHeart = `document.querySelector('[data-moment-id] button[aria-label="点赞"]')`;
+
+/** Taps the first card's heart and times it until the heart shows the other state. */
+async function tapFirstHeart(): Promise<MeasuredSample> {
+  const before = await page?.evaluate<string | null>(`${firstHeart}.getAttribute('aria-pressed')`);
+  const after = before === 'true' ? 'false' : 'true';
+  return timeUntil(`${firstHeart}.click()`, `${firstHeart}.getAttribute('aria-pressed') === '${after}'`);
+}
 
 export default defineBench({
   name: `moments feed over ${momentCount.toLocaleString('en')} moments and ${(likeCount + commentCount).toLocaleString('en')} likes and comments, in chromium`,
@@ -143,11 +143,7 @@ export default defineBench({
         if (new URL(page.url()).pathname !== '/moments') await page.locator('a[href="/moments"]').click();
         await page.locator('[data-moment-id]').first().waitFor();
       },
-      async run() {
-        const before = await page?.evaluate<string | null>(`${firstHeart}.getAttribute('aria-pressed')`);
-        const after = before === 'true' ? 'false' : 'true';
-        return timeUntil(`${firstHeart}.click()`, `${firstHeart}.getAttribute('aria-pressed') === '${after}'`);
-      },
+      run: tapFirstHeart,
     },
     {
       name: 'tap on a heart with 200 cards read → heart redrawn',
@@ -164,11 +160,7 @@ export default defineBench({
         await page.evaluate(() => document.querySelector('[data-moment-id]')?.scrollIntoView());
         await page.waitForTimeout(200);
       },
-      async run() {
-        const before = await page?.evaluate<string | null>(`${firstHeart}.getAttribute('aria-pressed')`);
-        const after = before === 'true' ? 'false' : 'true';
-        return timeUntil(`${firstHeart}.click()`, `${firstHeart}.getAttribute('aria-pressed') === '${after}'`);
-      },
+      run: tapFirstHeart,
     },
     {
       name: 'page load at /moments → first 3 cards drawn (app start included)',

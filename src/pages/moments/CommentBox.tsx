@@ -1,5 +1,6 @@
 // The one comment box of the feed, under the moment it was opened on.
 
+import layout from '../../components/pageLayout.module.css';
 import styles from './moments.module.css';
 import { sendText } from './texts';
 
@@ -14,7 +15,7 @@ export function CommentBox({ text, placeholder, onTextChange, onSubmit }: Commen
   return (
     <div className={styles.commentBox}>
       <input
-        className={styles.commentInput}
+        className={`${layout.input} ${styles.commentInput}`}
         value={text}
         placeholder={placeholder}
         // The box opens because the user wants to type.
