@@ -17,7 +17,7 @@ export interface FeedPageProps {
 }
 
 function openBoxOf(box: CommentBoxState): OpenCommentBox {
-  return box.replyTo ? { text: box.text, replyLabel: box.replyTo.label } : { text: box.text };
+  return box.replyTo ? { text: box.text, replyToId: box.replyTo.commentId, replyLabel: box.replyTo.label } : { text: box.text };
 }
 
 export const FeedPage = memo(function FeedPage({ moments, people, stickers, focus, commentBox, actions }: FeedPageProps) {

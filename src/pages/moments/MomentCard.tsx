@@ -17,7 +17,8 @@ import { commentButtonText, commentPlaceholder, editProfileLabel, likeLabel, pho
 
 export interface OpenCommentBox {
   text: string;
-  /** The author label of the comment being answered. */
+  /** The comment being answered, and its author label. */
+  replyToId?: string;
   replyLabel?: string;
 }
 
@@ -110,6 +111,8 @@ export const MomentCard = memo(function MomentCard({
         </div>
         {commentBox && (
           <CommentBox
+            // Opened again for another reply target, the box takes the focus again.
+            key={commentBox.replyToId ?? ''}
             text={commentBox.text}
             placeholder={commentBox.replyLabel !== undefined ? replyPlaceholder(commentBox.replyLabel) : commentPlaceholder}
             onTextChange={actions.setCommentText}
