@@ -6,20 +6,26 @@ export const manyChatsStart = Date.UTC(2026, 0, 1);
 
 const names = ['林', '周', '苏', '陈', '王', '李', '赵', '吴', '郑', '冯'];
 
-export const chatRowId = (prefix: string, n: number) => `${prefix}-${String(n).padStart(4, '0')}`;
+/** `prefix-0042`: ids that sort in the order they were made. */
+export const chatRowId = (prefix: string, n: number, width = 4) => `${prefix}-${String(n).padStart(width, '0')}`;
 
 /** The name of character `n`: one of ten surnames, the number and "号". */
 export const manyChatsName = (n: number) => `${names[n % names.length]}${n}号`;
 
-export function manyChats(count: number, start = manyChatsStart) {
-  const contacts = Array.from({ length: count }, (_, n) => ({
-    id: chatRowId('c', n),
+/** `count` characters `c-0000`… with an emoji avatar, made one millisecond apart from `start`. */
+export function manyContacts(count: number, start = manyChatsStart, width = 4) {
+  return Array.from({ length: count }, (_, n) => ({
+    id: chatRowId('c', n, width),
     name: manyChatsName(n),
     avatar: '🙂',
     avatarColor: '#eef0f3',
     relationshipBase: '朋友',
     createdAt: start + n,
   }));
+}
+
+export function manyChats(count: number, start = manyChatsStart) {
+  const contacts = manyContacts(count, start);
   const conversations = contacts.map((contact, n) => ({
     id: chatRowId('k', n),
     contactId: contact.id,

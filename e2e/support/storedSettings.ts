@@ -28,3 +28,8 @@ export function readStoredSettings(page: Page): Promise<Record<string, unknown>>
     return (JSON.parse(localStorage.getItem(key) ?? '{}') as { state?: Record<string, unknown> }).state ?? {};
   }, SETTINGS_STORAGE_KEY);
 }
+
+/** One field of the settings as stored. */
+export async function readStoredSetting(page: Page, field: string): Promise<unknown> {
+  return (await readStoredSettings(page))[field];
+}

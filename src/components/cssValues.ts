@@ -14,11 +14,17 @@ export function safeCssColor(value: unknown, fallback: string): string {
   return fallback;
 }
 
-/** A `url("…")` for a data: or http(s): picture address, or null for anything else. */
-export function safeCssImageUrl(value: unknown): string | null {
+/** A stored picture address that may be drawn: a data: picture or an http(s): address, trimmed; else null. */
+export function safePictureAddress(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const address = value.trim();
-  if (!/^(?:data:image\/|https?:\/\/)/i.test(address)) return null;
+  return /^(?:data:image\/|https?:\/\/)/i.test(address) ? address : null;
+}
+
+/** A `url("…")` for a data: or http(s): picture address, or null for anything else. */
+export function safeCssImageUrl(value: unknown): string | null {
+  const address = safePictureAddress(value);
+  if (address === null) return null;
   return `url("${address.replace(/["\\\n\r]/g, (ch) => encodeURIComponent(ch))}")`;
 }
 

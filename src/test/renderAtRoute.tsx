@@ -9,9 +9,10 @@ function WhereWeWent() {
   return <p data-testid="location">{`${location.pathname}${location.search}`}</p>;
 }
 
-export function renderAtRoute(screen: ReactElement, path = '/') {
+/** `entry` is the address opened, e.g. the path with a query; the route itself is `path`. */
+export function renderAtRoute(screen: ReactElement, path = '/', entry = path) {
   return render(
-    <MemoryRouter initialEntries={[path]}>
+    <MemoryRouter initialEntries={[entry]}>
       <Routes>
         <Route path={path} element={screen} />
         <Route path="*" element={<WhereWeWent />} />

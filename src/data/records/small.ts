@@ -30,6 +30,8 @@ export interface MomentComment {
   /** The comment of the same moment this one answers; threads are one level deep. */
   replyToCommentId?: string;
   createdAt: number;
+  /** Place among the rows written together with one `createdAt`; keeps their written order. */
+  sequence?: number;
 }
 
 export interface MomentLike {
@@ -38,6 +40,8 @@ export interface MomentLike {
   /** A contact id, or "user". */
   likerId: string;
   createdAt: number;
+  /** Place among the rows written together with one `createdAt`; keeps their written order. */
+  sequence?: number;
 }
 
 export type WorldbookSourceType = 'manual' | 'sillytavern' | 'character-card' | 'novelai' | 'agnai' | 'risu' | 'generic';

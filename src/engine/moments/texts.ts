@@ -125,7 +125,13 @@ export const eventSummaries = {
   likedUser: (liker: string, content: string) => `${liker}赞了用户的朋友圈: ${content}`,
   commentedUser: (author: string, comment: string) => `${author}评论了用户的朋友圈: ${comment}`,
   discussed: (author: string, content: string) => `${author}参与了朋友圈讨论: ${content}`,
+  userLiked: (poster: string) => `用户赞了${poster}的朋友圈`,
+  userCommented: (poster: string, comment: string) => `用户评论了${poster}的朋友圈: ${comment}`,
 };
+
+/** The poster of a comment's event when the character is no longer stored. */
+export const formerPosterName = '对方';
+export const emptyCommentText = '评论内容不能为空';
 
 // ------------------------------------------------------------ log lines
 

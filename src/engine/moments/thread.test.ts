@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatReply, errorReply } from '../../../tools/stub-model-server/server';
 import { db } from '../../data/db';
 import type { MomentComment } from '../../data/records/small';
@@ -9,6 +9,7 @@ import { localTime } from '../../test/clock';
 import { sentChatBodies, systemOf as system, userOf } from '../../test/sentChat';
 import { person, storeCast } from '../../test/socialCast';
 import { stubModelSession } from '../../test/stubModelSession';
+import { compareWrittenOrder } from './rowOrder';
 import { replyInMomentThread } from './thread';
 
 const session = stubModelSession({ userNickname: '小北' });
@@ -50,6 +51,26 @@ describe("replyInMomentThread on a character's moment", () => {
       // The user answers 周舟.
       comment('k2', 'user', '排队', 2, 'k1'),
     ]);
+  });
+
+  it('reads the rows of one write in the order they were written, and writes its own replies the same way', async () => {
+    // Two comments of one earlier write, whose ids sort backwards.
+    await db.momentComments.bulkAdd([
+      { ...comment('k9', 'c3', '第一', 3), sequence: 0 },
+      { ...comment('k8', 'c2', '第二', 3), sequence: 1 },
+    ]);
+    let serial = 0;
+    vi.spyOn(globalThis.crypto, 'randomUUID').mockImplementation(() => {
+      serial += 1;
+      return `${String(99_999_999 - serial).padStart(8, '0')}-0000-4000-8000-000000000000` as ReturnType<Crypto['randomUUID']>;
+    });
+    session.server.enqueue(answer({ authorId: 'c2', content: '甲' }, { authorId: 'c1', content: '乙' }, { authorId: 'c3', content: '丙' }));
+    await replyInMomentThread('m1', 'c1', 'k2', session.settings, { now: clock });
+
+    const shown = system(sent()[0]);
+    expect(shown.indexOf('"id":"k9"')).toBeLessThan(shown.indexOf('"id":"k8"'));
+    const replies = (await db.momentComments.filter((reply) => reply.createdAt === T).toArray()).sort(compareWrittenOrder);
+    expect(replies.map((reply) => reply.content)).toEqual(['甲', '乙', '丙']);
   });
 
   it('lets the answered character and the owner reply in public, from one call of the main model', async () => {

@@ -14,6 +14,7 @@ import { isRecord } from '../../prompts/isRecord';
 import { renderPromptTemplate } from '../../prompts/render';
 import { eventContactIds, recordSocialEvent } from '../socialEvents/record';
 import { askMomentsModel, hasProviderKey } from './modelCall';
+import { compareWrittenOrder } from './rowOrder';
 import { textOr } from './personaLines';
 import {
   eventSummaries,
@@ -144,8 +145,9 @@ async function answerThread(
   const [moment, contacts, comments] = await Promise.all([
     db.moments.get(momentId),
     db.contacts.toArray(),
-    db.momentComments.where('momentId').equals(momentId).sortBy('createdAt'),
+    db.momentComments.where('momentId').equals(momentId).toArray(),
   ]);
+  comments.sort(compareWrittenOrder);
   if (!moment) return;
   const contactsById = new Map(contacts.map((contact) => [contact.id, contact]));
   const userComment = comments.find((comment) => comment.id === userCommentId);
@@ -184,7 +186,7 @@ async function storeReplies(
       console.info(logLines.momentGone);
       return;
     }
-    for (const reply of replies) {
+    for (const [sequence, reply] of replies.entries()) {
       const comment: MomentComment = {
         id: createId(),
         momentId,
@@ -192,6 +194,7 @@ async function storeReplies(
         content: reply.content,
         replyToCommentId: reply.replyToCommentId,
         createdAt: at,
+        sequence,
       };
       await db.momentComments.add(comment);
       const author = contactsById.get(reply.authorId);

@@ -10,6 +10,7 @@ import { sentChatBodies, systemOf as system, userOf } from '../../test/sentChat'
 import { person, storeCast } from '../../test/socialCast';
 import { stubModelSession } from '../../test/stubModelSession';
 import { countMomentsBadge } from '../runtime/momentsBadge';
+import { compareWrittenOrder } from './rowOrder';
 import { postUserMoment } from './userMoment';
 
 const session = stubModelSession();
@@ -139,5 +140,39 @@ describe('postUserMoment', () => {
     await db.moments.clear();
     await posting;
     expect([await db.momentLikes.count(), await db.momentComments.count(), await db.socialEvents.count()]).toEqual([0, 0, 0]);
+  });
+
+  it('stores a post tried again under the same id once, and lets the characters react only once', async () => {
+    await storeCast(cast);
+    // The first try stores the post and gets no further (here: no key yet).
+    await postUserMoment('去看海了', { ...session.settings, apiKey: '' }, { now: clock, momentId: 'draft-1' });
+    session.server.enqueue(chatReply('{"comments":["好美"]}'), pass);
+    await postUserMoment('去看海了', session.settings, { now: () => T + 5_000, random: reactionDraws(), momentId: 'draft-1' });
+    expect((await db.moments.toArray()).map(({ id, createdAt }) => [id, createdAt])).toEqual([['draft-1', T]]);
+    expect((await reactions()).likes).toEqual(['c2', 'c3']);
+
+    await postUserMoment('去看海了', session.settings, { now: clock, random: () => 0, momentId: 'draft-1' });
+    expect(await db.moments.count()).toBe(1);
+    expect((await reactions()).likes).toEqual(['c2', 'c3']);
+    expect(sent()).toHaveLength(2);
+  });
+
+  it("keeps the answer's order for the likes and comments it writes at one time, whatever their ids", async () => {
+    await storeCast(cast);
+    // Ids that sort backwards: the order of the ids says nothing about the order of writing.
+    let serial = 0;
+    vi.spyOn(globalThis.crypto, 'randomUUID').mockImplementation(() => {
+      serial += 1;
+      return `${String(99_999_999 - serial).padStart(8, '0')}-0000-4000-8000-000000000000` as ReturnType<Crypto['randomUUID']>;
+    });
+    session.server.enqueue(chatReply('{"comments":["一","二","三","四"]}'), pass);
+    // Every draw is 0.01: all four react, all four comment.
+    await postUserMoment('去看海了', session.settings, { now: clock, random: () => 0.01 });
+
+    const comments = (await db.momentComments.toArray()).sort(compareWrittenOrder);
+    expect(comments.map((comment) => `${comment.authorContactId}:${comment.content}`)).toEqual(['c1:一', 'c2:二', 'c3:三', 'c4:四']);
+    const likes = (await db.momentLikes.toArray()).sort(compareWrittenOrder);
+    expect(likes.map((like) => like.likerId)).toEqual(['c1', 'c2', 'c3', 'c4']);
+    expect(new Set([...comments, ...likes].map((row) => row.createdAt))).toEqual(new Set([T]));
   });
 });

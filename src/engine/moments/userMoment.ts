@@ -102,15 +102,47 @@ async function storeReactions(moment: Moment, reactors: readonly UserMomentReact
       return;
     }
     let nextComment = 0;
-    for (const { contact, willComment } of reactors) {
+    for (const [sequence, { contact, willComment }] of reactors.entries()) {
       const common = { actorId: contact.id, targetId: userOwnerId, relatedContactIds: [contact.id], momentId: moment.id, createdAt: at };
-      await db.momentLikes.add({ id: createId(), momentId: moment.id, likerId: contact.id, createdAt: at });
+      await db.momentLikes.add({ id: createId(), momentId: moment.id, likerId: contact.id, createdAt: at, sequence });
       await recordSocialEvent({ ...common, type: 'moment_liked', summary: eventSummaries.likedUser(contact.name, moment.content), importance: 1 });
       const comment = willComment ? comments[nextComment++] : undefined;
       if (!comment) continue;
-      await db.momentComments.add({ id: createId(), momentId: moment.id, authorContactId: contact.id, content: comment, createdAt: at });
+      await db.momentComments.add({
+        id: createId(),
+        momentId: moment.id,
+        authorContactId: contact.id,
+        content: comment,
+        createdAt: at,
+        sequence,
+      });
       await recordSocialEvent({ ...common, type: 'moment_commented', summary: eventSummaries.commentedUser(contact.name, comment), importance: 2 });
     }
+  });
+}
+
+export interface UserMomentOptions extends MomentsOptions {
+  /**
+   * The id the post is stored under. A caller that tries again after a
+   * failure passes the same id, and a post already stored under it is not
+   * stored a second time.
+   */
+  momentId?: string;
+}
+
+/**
+ * Writes the post unless it is stored under its id already; says whether the
+ * characters still have to react (a post stored before has had its reactions
+ * once it holds a like).
+ */
+async function storeUserMoment(moment: Moment): Promise<{ moment: Moment; reacted: boolean }> {
+  return db.transaction('rw', db.moments, db.momentLikes, async () => {
+    const stored = await db.moments.get(moment.id);
+    if (!stored) {
+      await db.moments.add(moment);
+      return { moment, reacted: false };
+    }
+    return { moment: stored, reacted: (await db.momentLikes.where('momentId').equals(stored.id).count()) > 0 };
   });
 }
 
@@ -123,12 +155,12 @@ async function storeReactions(moment: Moment, reactors: readonly UserMomentReact
 export async function postUserMoment(
   content: string,
   settings: MomentsSettings = useSettingsStore.getState(),
-  { now = () => Date.now(), random = () => Math.random() }: MomentsOptions = {},
+  { now = () => Date.now(), random = () => Math.random(), momentId = createId() }: UserMomentOptions = {},
 ): Promise<void> {
   const text = typeof content === 'string' ? content.trim() : '';
   if (text === '') throw new Error(emptyUserMomentText);
-  const moment: Moment = { id: createId(), contactId: userOwnerId, content: text, createdAt: now() };
-  await db.moments.add(moment);
+  const { moment, reacted } = await storeUserMoment({ id: momentId, contactId: userOwnerId, content: text, createdAt: now() });
+  if (reacted) return;
 
   if (!hasProviderKey(settings) || !isPromptModuleEnabled(settings, 'moments')) return;
   try {
@@ -136,7 +168,7 @@ export async function postUserMoment(
     const reactors = pickUserMomentReactors(contacts, random);
     if (reactors.length === 0) return;
     const commenters = reactors.filter((reactor) => reactor.willComment).map((reactor) => reactor.contact);
-    const comments = await commentsFor(text, commenters, settings, now);
+    const comments = await commentsFor(moment.content, commenters, settings, now);
     await storeReactions(moment, reactors, comments, now());
   } catch (error) {
     console.warn(logLines.userReactionsFailed(error instanceof Error ? error.message : String(error)));

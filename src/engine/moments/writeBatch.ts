@@ -108,12 +108,12 @@ async function writeReactions(
   cycleTime: number,
 ): Promise<void> {
   let nextComment = 0;
-  for (const commenter of plan.commenters) {
+  for (const [sequence, commenter] of plan.commenters.entries()) {
     const comment = commenter.willComment ? comments[nextComment++] : undefined;
     const contact = stored.get(commenter.contact.id);
     if (!contact) continue;
     const related = [contact.id, poster.id];
-    await db.momentLikes.add({ id: createId(), momentId, likerId: contact.id, createdAt: cycleTime });
+    await db.momentLikes.add({ id: createId(), momentId, likerId: contact.id, createdAt: cycleTime, sequence });
     await recordSocialEvent({
       type: 'moment_liked',
       actorId: contact.id,
@@ -125,7 +125,14 @@ async function writeReactions(
       createdAt: cycleTime,
     });
     if (comment === undefined || comment === '') continue;
-    await db.momentComments.add({ id: createId(), momentId, authorContactId: contact.id, content: comment, createdAt: cycleTime });
+    await db.momentComments.add({
+      id: createId(),
+      momentId,
+      authorContactId: contact.id,
+      content: comment,
+      createdAt: cycleTime,
+      sequence,
+    });
     await recordSocialEvent({
       type: 'moment_commented',
       actorId: contact.id,
