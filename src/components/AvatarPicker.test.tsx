@@ -2,7 +2,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFetchStub, type FetchStub } from '../test/fetchStub';
-import { AvatarPicker, defaultAvatarEmojis } from './AvatarPicker';
+import { AvatarPicker } from './AvatarPicker';
+import { defaultAvatarEmojis } from './avatarEmojis';
 
 vi.mock('./cropper/exportCroppedImage', () => ({
   exportCroppedImage: (_picture: unknown, _source: unknown, output: { width: number; height: number }, callback: (url: string) => void) =>

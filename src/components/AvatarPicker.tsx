@@ -7,18 +7,11 @@ import { useState, type ChangeEvent } from 'react';
 import { readFileAsDataUrl } from '../platform/files';
 import { searchPexelsPhoto } from '../services/photoSearch';
 import { Avatar } from './Avatar';
+import { defaultAvatarEmojis } from './avatarEmojis';
 import styles from './AvatarPicker.module.css';
 import { avatarPickerTexts as texts } from './cropper/texts';
 import { ImageCropper } from './ImageCropper';
 import layout from './pageLayout.module.css';
-
-/** Twenty faces, nine people, eleven animals: the grid order, and the draw of a new character's first avatar. */
-export const defaultAvatarEmojis: readonly string[] = Object.freeze([
-  '😀', '😄', '😁', '😆', '🙂', '🙃', '😉', '😊', '😇', '🥰',
-  '😍', '😘', '😜', '🤔', '😎', '🥳', '😏', '😴', '🤗', '🧐',
-  '👦', '👧', '🧑', '👨', '👩', '🧔', '👱', '👴', '👵',
-  '🐱', '🐶', '🦊', '🐻', '🐼', '🐰', '🦁', '🐨', '🐸', '🦄', '🐧',
-]);
 
 /** The photographer's credit of a found photo. */
 export interface AvatarCredit {
