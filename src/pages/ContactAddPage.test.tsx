@@ -9,7 +9,7 @@ import { db } from '../data/db';
 import { useSettingsStore } from '../data/useSettingsStore';
 import { setDialogService } from '../platform/dialogs';
 import { settlePendingAiRecords } from '../services/deepseek';
-import { characterReply, sampleCharacter } from '../test/creationFixtures';
+import { characterReply, completedNuwaForm, sampleCharacter } from '../test/creationFixtures';
 import { createFetchStub, type FetchStub } from '../test/fetchStub';
 import { freshDb } from '../test/freshDb';
 import { resetSettingsStore } from '../test/settings';
@@ -246,11 +246,7 @@ describe('the generated mode', () => {
   });
 
   it('fills the blank fields by "AI补全" and keeps what the user typed', async () => {
-    const form = {
-      realName: '林晚晴', nickname: '别的名字', birthday: '2000-06-15', tendencies: '慢热', age: '24岁', gender: '女', relationship: '青梅竹马',
-      occupation: '插画师', hobbies: '摄影', personalityTrait: '嘴硬', personalityTraitContent: '说话带刺', otherSetting: '怕打雷',
-    };
-    stub.enqueue(chatReply(JSON.stringify({ ...form, nickname: '小晚' })), chatReply('{"valid":true,"issues":[]}'));
+    stub.enqueue(chatReply(JSON.stringify({ ...completedNuwaForm, nickname: '小晚' })), chatReply('{"valid":true,"issues":[]}'));
     renderPage();
     await switchToNuwa();
     await userEvent.type(screen.getByLabelText('网名/昵称'), '小晚');

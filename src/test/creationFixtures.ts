@@ -3,7 +3,7 @@
 import { chatReply, type ScriptedReply } from '../../tools/stub-model-server/server';
 import { newContact } from '../data/contact/rules';
 import { db } from '../data/db';
-import { initialCreationForm, type ContactCreationForm } from '../pages/contactAdd/form';
+import { initialCreationForm, type ContactCreationForm, type NuwaForm } from '../pages/contactAdd/form';
 
 export const sampleCharacter = {
   name: '林晚',
@@ -22,6 +22,22 @@ export const sampleCharacter = {
   initialWarmth: 48,
   avatarKeyword: 'quiet girl drawing',
   schedule: [{ dayOfWeek: 1, startHour: 9, endHour: 18, phoneAccess: 'unavailable', location: '工作室', locationId: 'office-floor', activity: '画画' }],
+};
+
+/** A whole answer of the generated form's completion. */
+export const completedNuwaForm: NuwaForm = {
+  realName: '林晚晴',
+  nickname: '晚晚',
+  birthday: '2000-06-15',
+  tendencies: '慢热、敏感',
+  age: '24岁',
+  gender: '女',
+  relationship: '青梅竹马',
+  occupation: '插画师',
+  hobbies: '摄影、烘焙',
+  personalityTrait: '嘴硬',
+  personalityTraitContent: '说话带刺',
+  otherSetting: '怕打雷',
 };
 
 export function characterReply(fields: Record<string, unknown> = {}): ScriptedReply {

@@ -40,7 +40,7 @@ function contains(box: Rect, point: Point): boolean {
 }
 
 export function FrameModeCropper({ src, aspectRatio, title, onConfirm, onCancel }: CropperModeProps) {
-  const { pictureRef, natural, loaded, onLoad } = useLoadedPicture();
+  const { pictureRef, natural, loaded, pictureProps } = useLoadedPicture(src);
   const aspect = validAspect(aspectRatio);
   const picture = framePicture(natural);
   // The box starts afresh whenever the picture's place or the aspect changes
@@ -114,12 +114,7 @@ export function FrameModeCropper({ src, aspectRatio, title, onConfirm, onCancel 
         onPointerLeave={end}
       >
         <img
-          ref={pictureRef}
-          className={styles.picture}
-          src={src}
-          alt=""
-          draggable={false}
-          onLoad={onLoad}
+          {...pictureProps}
           style={{ left: picture.left, top: picture.top, width: picture.width, height: picture.height }}
         />
         <span className={styles.band} style={{ left: 0, top: 0, width: FRAME_STAGE.width, height: box.top }} />

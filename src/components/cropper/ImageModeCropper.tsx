@@ -35,7 +35,7 @@ interface Pan {
 }
 
 export function ImageModeCropper({ src, aspectRatio, title, onConfirm, onCancel }: CropperModeProps) {
-  const { pictureRef, natural, loaded, onLoad } = useLoadedPicture();
+  const { pictureRef, natural, loaded, pictureProps } = useLoadedPicture(src);
   const [zoom, setZoom] = useState(1);
   const [offset, setOffset] = useState<Point>({ x: 0, y: 0 });
   const pan = useRef<Pan | null>(null);
@@ -82,12 +82,7 @@ export function ImageModeCropper({ src, aspectRatio, title, onConfirm, onCancel 
         onPointerLeave={endPan}
       >
         <img
-          ref={pictureRef}
-          className={styles.picture}
-          src={src}
-          alt=""
-          draggable={false}
-          onLoad={onLoad}
+          {...pictureProps}
           style={{
             width: drawn.width,
             height: drawn.height,

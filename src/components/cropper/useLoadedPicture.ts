@@ -1,11 +1,13 @@
 import { useRef, useState, type SyntheticEvent } from 'react';
 import type { Size } from './geometry';
+import styles from './cropper.module.css';
 
 /**
- * The picture element of a cropper and its natural size: 1 × 1 until its load
- * event, then the size it decoded to.
+ * The picture of a cropper: its element, its natural size (1 × 1 until its
+ * load event, then the size it decoded to), and the props of the element,
+ * drawn without drag behaviour of its own.
  */
-export function useLoadedPicture() {
+export function useLoadedPicture(src: string) {
   const pictureRef = useRef<HTMLImageElement>(null);
   const [natural, setNatural] = useState<Size>({ width: 1, height: 1 });
   const [loaded, setLoaded] = useState(false);
@@ -14,5 +16,6 @@ export function useLoadedPicture() {
     setNatural({ width: image.naturalWidth, height: image.naturalHeight });
     setLoaded(true);
   };
-  return { pictureRef, natural, loaded, onLoad };
+  const pictureProps = { ref: pictureRef, className: styles.picture, src, alt: '', draggable: false, onLoad };
+  return { pictureRef, natural, loaded, pictureProps };
 }

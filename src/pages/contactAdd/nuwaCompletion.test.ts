@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { chatReply, errorReply } from '../../../tools/stub-model-server/server';
 import { db } from '../../data/db';
 import { useSettingsStore } from '../../data/useSettingsStore';
-import { openedForm } from '../../test/creationFixtures';
+import { completedNuwaForm, openedForm } from '../../test/creationFixtures';
 import { stubModelSession } from '../../test/stubModelSession';
 import { testWorldbookCollection, testWorldbookEntry } from '../../test/worldbookRecords';
 import type { ContactCreationForm, NuwaForm } from './form';
@@ -10,20 +10,7 @@ import { completionPrecheck, runNuwaCompletion, withCompletedFields } from './nu
 
 const session = stubModelSession({ enabledModules: ['worldview'] });
 
-const answer: NuwaForm = {
-  realName: '林晚晴',
-  nickname: '晚晚',
-  birthday: '2000-06-15',
-  tendencies: '慢热、敏感',
-  age: '24岁',
-  gender: '女',
-  relationship: '青梅竹马',
-  occupation: '插画师',
-  hobbies: '摄影、烘焙',
-  personalityTrait: '嘴硬',
-  personalityTraitContent: '说话带刺',
-  otherSetting: '怕打雷',
-};
+const answer = completedNuwaForm;
 const valid = chatReply('{"valid":true,"issues":[]}');
 const candidate = (fields: Partial<Record<keyof NuwaForm, unknown>> = {}) => chatReply(JSON.stringify({ ...answer, ...fields }));
 

@@ -10,21 +10,9 @@ import {
   parseReviewVerdict,
 } from './nuwaFormProtocol';
 import type { NuwaForm } from './form';
+import { completedNuwaForm } from '../../test/creationFixtures';
 
-const full: NuwaForm = {
-  realName: '林晚晴',
-  nickname: '晚晚',
-  birthday: '2000-06-15',
-  tendencies: '慢热、敏感',
-  age: '24岁',
-  gender: '女',
-  relationship: '青梅竹马',
-  occupation: '插画师',
-  hobbies: '摄影、烘焙',
-  personalityTrait: '嘴硬',
-  personalityTraitContent: '说话带刺',
-  otherSetting: '怕打雷',
-};
+const full = completedNuwaForm;
 const empty = Object.fromEntries(Object.keys(full).map((key) => [key, ''])) as NuwaForm;
 
 describe('the form protocol', () => {
