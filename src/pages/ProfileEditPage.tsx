@@ -1,5 +1,12 @@
-import { UnfinishedPage } from '../components/UnfinishedPage';
+// The user's own profile: avatar, nickname, gender, birthday and bio, which
+// the characters read about the user. The desktop shell gets its own layout
+// of the same fields.
+import { hasDesktopBridge } from '../platform/desktop';
+import { DesktopProfileEditor } from './profile/DesktopProfileEditor';
+import { PhoneProfileEditor } from './profile/PhoneProfileEditor';
+import { useProfileEditor } from './profile/useProfileEditor';
 
 export function ProfileEditPage() {
-  return <UnfinishedPage title="编辑资料" />;
+  const editor = useProfileEditor();
+  return hasDesktopBridge() ? <DesktopProfileEditor editor={editor} /> : <PhoneProfileEditor editor={editor} />;
 }

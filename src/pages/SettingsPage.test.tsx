@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +10,14 @@ import { defaultChatStyle } from '../prompts/templates/chat';
 import { freshDb } from '../test/freshDb';
 import { resetSettingsStore } from '../test/settings';
 import { SettingsPage } from './SettingsPage';
+
+const exportedCrops = vi.hoisted(() => [] as { width: number; height: number }[]);
+vi.mock('../components/cropper/exportCroppedImage', () => ({
+  exportCroppedImage: (_picture: unknown, _source: unknown, output: { width: number; height: number }, callback: (url: string) => void) => {
+    exportedCrops.push(output);
+    callback('data:image/jpeg;base64,BACKGROUND');
+  },
+}));
 
 const confirm = vi.fn<(message: string) => boolean>();
 
@@ -94,6 +102,29 @@ describe('the settings screen', () => {
     await userEvent.click(screen.getByRole('button', { name: '默认' }));
     expect(useSettingsStore.getState().chatBackground).toBe('');
     expect(picker).toHaveValue('#ededed');
+  });
+
+  it('crops an uploaded background to the chat’s shape before storing it, and stores nothing on cancel', async () => {
+    exportedCrops.length = 0;
+    useSettingsStore.getState().setSettings({ chatBackground: '#f7f0e8' });
+    renderSettings();
+    const upload = screen.getByLabelText('上传背景图') as HTMLInputElement;
+    const choose = () => fireEvent.change(upload, { target: { files: [new File(['png'], 'bg.png', { type: 'image/png' })] } });
+
+    choose();
+    const dialog = await screen.findByRole('dialog', { name: '裁剪聊天背景' });
+    expect(screen.getByText('拖拽框选区域 拖动角点调整大小')).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: '取消' }));
+    expect(screen.queryByRole('dialog', { name: '裁剪聊天背景' })).toBeNull();
+    expect(useSettingsStore.getState().chatBackground).toBe('#f7f0e8');
+
+    choose();
+    const again = await screen.findByRole('dialog', { name: '裁剪聊天背景' });
+    await waitFor(() => expect(within(again).getByRole('button', { name: '确定' })).toBeEnabled());
+    await userEvent.click(within(again).getByRole('button', { name: '确定' }));
+    expect(exportedCrops).toEqual([{ width: 720, height: 1059 }]);
+    expect(useSettingsStore.getState().chatBackground).toBe('data:image/jpeg;base64,BACKGROUND');
+    expect(screen.queryByRole('dialog', { name: '裁剪聊天背景' })).toBeNull();
   });
 
   it('shows a stored page size of 50 as 40 and stores a choice', async () => {

@@ -37,31 +37,40 @@ export interface CharacterGenerationInput {
   style: AvatarStyle;
   /** Worldbook entries the user ticked for this creation, in the order ticked. */
   tickedWorldbookEntryIds?: readonly string[];
+  /** The canon text already looked up by the caller; when given, no lookup is made here. */
+  canonText?: string;
   signal?: AbortSignal;
 }
 
 /**
- * The canon text of a creation: the ticked entries under their own header and
- * what the worldbook retrieval finds for the questionnaire. Empty while the
- * worldview feature is not active.
+ * The worldbook text of a creation for a query: the ticked entries (whatever
+ * their switches) under their own header and what the retrieval finds for the
+ * query, looked up side by side. Empty while the worldview feature is not active.
  */
+export async function buildPersonaWorldbookText(query: string, tickedEntryIds: readonly string[] = []): Promise<string> {
+  if (!isFeatureActive(useSettingsStore.getState(), 'worldview')) return '';
+  const [ticked, retrieved] = await Promise.all([
+    formatWorldbookEntriesById(tickedEntryIds),
+    buildWorldbookContext(query, CANON_RETRIEVAL),
+  ]);
+  return [ticked.trim() ? `${TICKED_CANON_HEADING}\n${ticked}` : '', retrieved]
+    .filter((part) => part.trim() !== '')
+    .join('\n\n');
+}
+
+/** The canon text of a creation, retrieved for the questionnaire. */
 export async function buildCharacterCanonText(
   answers: CharacterAnswers,
   tickedEntryIds: readonly string[] = [],
 ): Promise<string> {
-  if (!isFeatureActive(useSettingsStore.getState(), 'worldview')) return '';
-  const ticked = await formatWorldbookEntriesById(tickedEntryIds);
-  const retrieved = await buildWorldbookContext(characterQuestionnaireText(answers), CANON_RETRIEVAL);
-  return [ticked.trim() ? `${TICKED_CANON_HEADING}\n${ticked}` : '', retrieved]
-    .filter((part) => part.trim() !== '')
-    .join('\n\n');
+  return buildPersonaWorldbookText(characterQuestionnaireText(answers), tickedEntryIds);
 }
 
 /** Has the main model design a character; throws a finished sentence on every failure. */
 export async function generateCharacter(input: CharacterGenerationInput): Promise<GeneratedCharacter> {
   const settings = useSettingsStore.getState();
   if (!isPromptModuleEnabled(settings, 'nuwaMode')) throw new Error(promptModuleBlockedMessage('nuwaMode'));
-  const canon = await buildCharacterCanonText(input.answers, input.tickedWorldbookEntryIds);
+  const canon = input.canonText ?? (await buildCharacterCanonText(input.answers, input.tickedWorldbookEntryIds));
   const prompt = buildCharacterGenerationPrompt(input.answers, input.style, settings.promptModules, canon);
   const text = await requestChatText({
     apiKey: settings.apiKey,

@@ -202,6 +202,12 @@ export interface SavedPersona {
   profile: CreatorProfile;
   sharedHistory?: string;
   personaConstraints?: string;
+  /**
+   * The 其他角色设定 text as typed (trimmed). `personaConstraints` joins it with
+   * the description and the field lines, so loading that text into the form
+   * would repeat them; personas stored by older builds lack it.
+   */
+  otherSetting?: string;
   customPersonalityTraits: CustomPersonalityTrait[];
   initialWarmth?: number;
   initialWarmthMode: InitialWarmthMode;
@@ -222,6 +228,11 @@ export interface PersonaCreationRecord {
   relationship?: string;
   occupation?: string;
   personalityTrait?: string;
+  /**
+   * What the named trait meant when the creation form defined it, so that a
+   * record loaded again carries the trait whole; absent in older records.
+   */
+  personalityTraitContent?: string;
   initialWarmth?: number;
   hobbies: string[];
   /** The 女娲 field text, else the generated persona. */

@@ -59,6 +59,15 @@ export function resolveContactLocation(
  */
 export async function refreshContactLocations(date: Date | number = Date.now()): Promise<number> {
   await ensureLocationWorld();
+  return placeContactsAt(date);
+}
+
+/**
+ * The placing step of `refreshContactLocations` for a world already seeded.
+ * It may run inside a caller's transaction over `contacts` and `locations`
+ * (a new character is placed in the same transaction that adds it).
+ */
+export async function placeContactsAt(date: Date | number): Promise<number> {
   const time = date instanceof Date ? date.getTime() : date;
   return db.transaction('rw', [db.contacts, db.locations], async () => {
     const [locations, contacts] = await Promise.all([db.locations.toArray(), db.contacts.toArray()]);

@@ -1,9 +1,10 @@
 import { useState, type ChangeEvent } from 'react';
+import { ImageCropper } from '../../components/ImageCropper';
 import layout from '../../components/pageLayout.module.css';
 import { ToggleSwitch } from '../../components/ToggleSwitch';
 import { useSettingsStore } from '../../data/useSettingsStore';
 import {
-  chatBackgroundFromPicture,
+  CHAT_BACKGROUND_ASPECT,
   chatBackgroundPresets,
   pickerColourOf,
   readChatBackgroundFile,
@@ -25,6 +26,8 @@ export function AppearanceSection() {
   const background = useSettingsStore((state) => state.chatBackground);
   const setSettings = useSettingsStore((state) => state.setSettings);
   const [error, setError] = useState('');
+  // The picture being cropped; empty while no crop dialog is open.
+  const [cropSource, setCropSource] = useState('');
 
   async function choosePicture(event: ChangeEvent<HTMLInputElement>): Promise<void> {
     const input = event.currentTarget;
@@ -35,8 +38,7 @@ export function AppearanceSection() {
     setError('');
     try {
       const source = await readChatBackgroundFile(file);
-      if (!source) return;
-      setSettings({ chatBackground: await chatBackgroundFromPicture(source) });
+      if (source) setCropSource(source);
     } catch (failure) {
       setError(failureText(failure));
     }
@@ -108,6 +110,19 @@ export function AppearanceSection() {
         <p className={layout.hint}>{appearanceTexts.backgroundHint}</p>
         {error !== '' && <p className={layout.errorLine}>{error}</p>}
       </div>
+      {cropSource !== '' && (
+        <ImageCropper
+          src={cropSource}
+          mode="frame"
+          aspectRatio={CHAT_BACKGROUND_ASPECT}
+          title={appearanceTexts.cropTitle}
+          onCancel={() => setCropSource('')}
+          onConfirm={(dataUrl) => {
+            setSettings({ chatBackground: dataUrl });
+            setCropSource('');
+          }}
+        />
+      )}
     </SettingsSection>
   );
 }

@@ -1,6 +1,6 @@
 // The chat background's stored forms: the default look (empty), a colour, or
-// a picture the user chose, kept as a JPEG data URL.
-import { downscaleImage } from '../../data/image';
+// a picture the user chose and cropped to the chat's shape, kept as a JPEG
+// data URL 720 pixels wide.
 import { readFileAsDataUrl } from '../../platform/files';
 
 export const chatBackgroundPresets = [
@@ -17,23 +17,19 @@ export const chatBackgroundPresets = [
 /** What the colour picker shows when the background is no colour of its own. */
 export const NEUTRAL_PICKER_COLOUR = '#ededed';
 
-/** A chosen background picture's longer side: enough for a phone screen, small enough for local storage. */
-export const BACKGROUND_LONGEST_SIDE = 1280;
+/** Width to height of a cropped background: a phone's chat column. */
+export const CHAT_BACKGROUND_ASPECT = 0.68;
 
 /** The colour picker's value: the stored colour when it is one the picker can show. */
 export function pickerColourOf(background: unknown): string {
   return typeof background === 'string' && /^#[0-9a-f]{6}$/i.test(background) ? background : NEUTRAL_PICKER_COLOUR;
 }
 
-/** Reads a chosen picture file as a data URL; the empty text when it gave nothing. */
+/**
+ * Reads a chosen picture file as a data URL for the crop dialog; the empty
+ * text when it gave nothing. The crop's result, not this, is stored: it is
+ * small enough for the settings' local storage.
+ */
 export async function readChatBackgroundFile(file: Blob): Promise<string> {
   return readFileAsDataUrl(file);
-}
-
-/**
- * The picture as it is stored. The settings live in local storage with a
- * small quota, so a camera photo is shrunk to a JPEG first.
- */
-export async function chatBackgroundFromPicture(source: string): Promise<string> {
-  return downscaleImage(source, BACKGROUND_LONGEST_SIDE);
 }

@@ -107,6 +107,7 @@ export const appearanceTexts = {
   upload: '上传背景图',
   defaultBackground: '默认',
   backgroundHint: '背景只保存在本机，导出备份时会一起带走。',
+  cropTitle: '裁剪聊天背景',
 } as const;
 
 export const chatTexts = {
