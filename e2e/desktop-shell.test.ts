@@ -153,7 +153,7 @@ describe.skipIf(!chromiumPath)('the desktop shell over a stored world', () => {
     const { page } = app;
     await rail(page).getByRole('button', { name: '编辑个人信息' }).click();
     await page.waitForURL(/\/profile\/edit$/);
-    await page.getByRole('heading', { name: '编辑资料' }).waitFor();
+    await page.getByRole('heading', { name: '编辑个人信息' }).waitFor();
     expect(await sidebar(page).isVisible()).toBe(false);
     expect(await widthOf(page, '.desktop-main')).toBe(1280 - 72);
 
