@@ -1,9 +1,8 @@
 // The model calls of a private turn: what each one sends, and the format
 // converter, whose failures never fail the turn (its local parse stays).
-import { isRecord } from '../../data/settings/guards';
 import type { Settings } from '../../data/settings/types';
 import { utilityModelOf } from '../../data/settings/utilityModel';
-import { parseJsonLoose } from '../../prompts/parseJsonLoose';
+import { looksLikeJson } from '../../prompts/parseJsonLoose';
 import { parseReplyJson, parseReplyOutput, type ParsedReply } from '../../prompts/replyProtocol';
 import {
   requestChatCompletion,
@@ -73,24 +72,26 @@ export function conversionRequest(calls: TurnCalls, repairPrompt: string): ChatC
   };
 }
 
+/** What a converter logs when it gives up; each road names its own area. */
+export interface ConverterLogs {
+  unavailable: (status: string) => string;
+  failed: string;
+}
+
+const privateConverterLogs: ConverterLogs = { unavailable: converterUnavailableLog, failed: converterFailedLog };
+
 /** The converter's answer, or "" when it is unavailable; a cancellation is passed on. */
-export async function runFormatConverter(request: ChatCompletionRequest): Promise<string> {
+export async function runFormatConverter(request: ChatCompletionRequest, logs: ConverterLogs = privateConverterLogs): Promise<string> {
   try {
     const result = await requestChatCompletion(request);
     if (result.status === 'ok' || (result.status === 'length' && result.content.trim() !== '')) return result.content;
-    console.warn(converterUnavailableLog(result.status));
+    console.warn(logs.unavailable(result.status));
     return '';
   } catch (failure) {
     if (request.signal?.aborted) throw failure;
-    console.warn(converterFailedLog, failure instanceof Error ? failure.message : failure);
+    console.warn(logs.failed, failure instanceof Error ? failure.message : failure);
     return '';
   }
-}
-
-function looksLikeJson(text: string): boolean {
-  if (/^(\{|\[|```)/.test(text)) return true;
-  const value = parseJsonLoose(text);
-  return isRecord(value) || Array.isArray(value);
 }
 
 /**
