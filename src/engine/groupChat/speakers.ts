@@ -4,7 +4,6 @@
 import type { Contact } from '../../data/contact/types';
 import { db } from '../../data/db';
 import type { ContactRelation } from '../../data/records/engine';
-import type { SpeakerLimit } from '../../data/records/group';
 import { relationScore } from '../relationship/aiRelations';
 
 export const defaultSpeakerLimit = 3;
@@ -48,7 +47,7 @@ function clamp(value: number, min: number, max: number): number {
 export async function pickGroupSpeakers(
   members: readonly Contact[],
   forcedIds: readonly string[] = [],
-  limit: SpeakerLimit = defaultSpeakerLimit,
+  limit: number | 'all' = defaultSpeakerLimit,
   { random = () => Math.random(), relationshipOn = false }: SpeakerDrawOptions = {},
 ): Promise<Contact[]> {
   const n = limit === 'all' ? members.length : Math.min(limit, members.length);

@@ -40,14 +40,19 @@ function beginGroupTurn(conversationId: string): string {
   return streamId;
 }
 
-/** Runs the turn now, or after the realistic delay while that module is on (read at this moment). */
+/**
+ * Runs the turn now, or after the realistic delay while that module is on
+ * (read at this moment). The delay draws from `random` only while it is on,
+ * so the speakers' draws stay the same either way.
+ */
 export function scheduleGroupTurn(run: GroupTurnRun, options: GroupTurnOptions = {}): Promise<GroupTurnOutcome> {
   const random = options.random ?? (() => Math.random());
+  const delayed = isFeatureModuleEnabled('realisticReplies');
   return runTurnAfterDelay({
     controller: groupStreamController,
     conversationId: run.conversationId,
     streamId: run.streamId,
-    delayMs: realisticReplyDelay(isFeatureModuleEnabled('realisticReplies'), random()),
+    delayMs: delayed ? realisticReplyDelay(true, random()) : 0,
     run: () => runGroupTurn(run, options),
     replaced: superseded,
   });
