@@ -1,36 +1,21 @@
 // The model calls of a group turn: the main draft, the rewrite, the knowledge
 // re-answer and the conversion. None is automatic; all carry the turn's
 // stream id and abort signal.
-import type { Settings } from '../../data/settings/types';
 import { utilityModelOf } from '../../data/settings/utilityModel';
 import type { AiCallStage, ChatCompletionRequest, ModelMessage } from '../../services/deepseek';
-import { runFormatConverter } from '../privateChat/calls';
-import { conversionUserLine, converterFailedLog, converterUnavailableLog } from './texts';
+import { conversionMessages, runFormatConverter, turnRequestBase, type TurnCallContext } from '../privateChat/calls';
+import { converterFailedLog, converterUnavailableLog } from './texts';
 
-export type GroupCallSettings = Pick<Settings, 'apiKey' | 'baseUrl' | 'aiProvider' | 'model' | 'utilityModel'>;
-
-export interface GroupCalls {
-  settings: GroupCallSettings;
-  signal: AbortSignal;
-  streamId: string;
-  conversationId: string;
-}
+/** The provider, the stream's signal and the trace every call of the turn carries. */
+export type GroupCalls = TurnCallContext;
 
 export const draftTokenLimit = 1_000;
 export const conversionTokenLimit = 900;
 export const reanswerConversionTokenLimit = 1_400;
 const reanswerTokenLimit = 1_800;
 
-function baseRequest(calls: GroupCalls, stage: AiCallStage): Pick<ChatCompletionRequest, 'apiKey' | 'baseUrl' | 'provider' | 'signal' | 'thinking' | 'trace' | 'automatic'> {
-  return {
-    apiKey: calls.settings.apiKey,
-    baseUrl: calls.settings.baseUrl,
-    provider: calls.settings.aiProvider,
-    signal: calls.signal,
-    thinking: 'disabled',
-    trace: { turnId: calls.streamId, stage, conversationId: calls.conversationId },
-    automatic: false,
-  };
+function baseRequest(calls: GroupCalls, stage: AiCallStage) {
+  return { ...turnRequestBase(calls, stage), automatic: false };
 }
 
 export function draftRequest(calls: GroupCalls, messages: ModelMessage[]): ChatCompletionRequest {
@@ -49,10 +34,7 @@ export function conversionRequest(calls: GroupCalls, prompt: string, maxTokens: 
   return {
     ...baseRequest(calls, 'other'),
     model: utilityModelOf(calls.settings),
-    messages: [
-      { role: 'system', content: prompt },
-      { role: 'user', content: conversionUserLine },
-    ],
+    messages: conversionMessages(prompt),
     temperature: 0.1,
     maxTokens,
     jsonMode: true,

@@ -1,5 +1,6 @@
 // What a group turn reads before it builds its prompt: the conversation,
 // who the user addressed, and the context of the turn's speakers and members.
+import Dexie from 'dexie';
 import type { Contact } from '../../data/contact/types';
 import { db } from '../../data/db';
 import type { Message } from '../../data/records/chat';
@@ -8,7 +9,7 @@ import type { Group } from '../../data/records/group';
 import type { Settings } from '../../data/settings/types';
 import { isFeatureActive, isPromptModuleEnabled } from '../../prompts/gates';
 import { buildWorldbookContext } from '../../services/worldbook';
-import { conversationMessages } from '../memory/conversationMessages';
+import { latestConversationMessages } from '../memory/conversationMessages';
 import { personalMemoryBlock } from '../memory/retrieval';
 import { buildAiRelationFacts } from '../relationship/relationFacts';
 import { formatRecentSocialEvents } from '../socialEvents/selection';
@@ -20,8 +21,10 @@ const worldbookQueryMessages = 10;
 const speakerMemoryLimit = 12;
 const timelineLimits = { maxMessages: 60, maxChars: 10_000 };
 
+export const historyWindow = 30;
+
 export interface GroupConversation {
-  /** Every message of the conversation, oldest first. */
+  /** The newest messages of the conversation, oldest first. */
   history: Message[];
   /** The newest message of the user, wherever it stands. */
   lastUserMessage?: Message;
@@ -30,10 +33,28 @@ export interface GroupConversation {
   historyContext: HistoryContext;
 }
 
+function conversationRange(conversationId: string) {
+  return db.messages.where('[conversationId+createdAt]').between([conversationId, Dexie.minKey], [conversationId, Dexie.maxKey]);
+}
+
+/**
+ * The history window, the user's last message and the messages they quote.
+ * Every read is bounded, so a turn costs the same in a chat of any length:
+ * the user's last message is looked for backwards only when the window lacks
+ * one, and quoted messages are fetched by id.
+ */
 export async function readGroupConversation(conversationId: string, members: readonly Contact[], settings: Pick<Settings, 'userNickname'>): Promise<GroupConversation> {
-  const history = await conversationMessages(conversationId);
-  const byId = new Map(history.map((message) => [message.id, message]));
-  const lastUserMessage = history.findLast((message) => message.role === 'user');
+  const history = await latestConversationMessages(conversationId, historyWindow);
+  const lastUserMessage =
+    history.findLast((message) => message.role === 'user') ??
+    (await conversationRange(conversationId)
+      .reverse()
+      .filter((message) => message.role === 'user')
+      .first());
+  const known = lastUserMessage ? [...history, lastUserMessage] : history;
+  const quotedIds = [...new Set(known.flatMap((message) => message.replyToMessageId ?? []))];
+  const quoted = (await db.messages.bulkGet(quotedIds)).filter((message): message is Message => message?.conversationId === conversationId);
+  const byId = new Map([...quoted, ...known].map((message) => [message.id, message]));
   const forcedIds = [...(lastUserMessage?.mentions ?? [])];
   const answered = lastUserMessage?.replyToMessageId ? byId.get(lastUserMessage.replyToMessageId) : undefined;
   if (answered?.role === 'assistant' && answered.speakerContactId) forcedIds.push(answered.speakerContactId);

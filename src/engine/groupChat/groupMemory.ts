@@ -6,9 +6,8 @@ import { db } from '../../data/db';
 import type { Group } from '../../data/records/group';
 import { isRecord } from '../../data/settings/guards';
 import type { Settings } from '../../data/settings/types';
-import { utilityModelOf } from '../../data/settings/utilityModel';
 import { parseJsonLoose } from '../../prompts/parseJsonLoose';
-import { requestChatText } from '../../services/deepseek';
+import { requestMemoryAnswer } from '../memory/utilityCall';
 import { compressionPrompt, memoryAppendFailedLog, memoryCompressionFailedLog } from './texts';
 
 const compressionCadence = 5;
@@ -64,20 +63,7 @@ async function appendLine(input: GroupTurnMemory, now: number, isCurrent: () => 
 
 async function compress(name: string, memory: string, settings: Settings): Promise<string | undefined> {
   try {
-    const answer = await requestChatText({
-      apiKey: settings.apiKey,
-      baseUrl: settings.baseUrl,
-      provider: settings.aiProvider,
-      model: utilityModelOf(settings),
-      messages: [
-        { role: 'system', content: compressionPrompt(name) },
-        { role: 'user', content: memory.slice(-compressionInputLimit) },
-      ],
-      jsonMode: true,
-      purpose: 'memory',
-      automatic: true,
-    });
-    return readCompressedMemory(answer);
+    return readCompressedMemory(await requestMemoryAnswer(settings, compressionPrompt(name), memory.slice(-compressionInputLimit)));
   } catch (failure) {
     console.warn(memoryCompressionFailedLog, failure instanceof Error ? failure.message : failure);
     return undefined;

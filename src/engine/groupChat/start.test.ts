@@ -152,6 +152,20 @@ describe('regenerate and trigger', () => {
     expect(sent().at(-2)?.messages.slice(1).map((m) => m.content)).toEqual(['小北: 在吗', '某人: 周六爬山']);
   });
 
+  it('finds the user\'s last message beyond the history window', async () => {
+    await db.messages.add({ id: 'u0', conversationId: groupChatId, role: 'user', type: 'text', content: '@小雨 你呢', mentions: ['yu'], createdAt: start - 100_000 });
+    await db.messages.bulkAdd(
+      Array.from({ length: 35 }, (_, i) => ({ id: `a${String(i).padStart(2, '0')}`, conversationId: groupChatId, role: 'assistant' as const, type: 'text' as const, content: `闲聊${i}`, speakerContactId: 'lin', createdAt: start - 50_000 + i })),
+    );
+    session.server.enqueue(groupDraft(groupLine('小雨', '我也在')), passVerdict());
+    const { group, members } = await loadGroup();
+    const triggered = triggerGroupReply(groupChatId, group, members, session.settings, [], { random: scriptedRandom(0) });
+    expect(await triggered!.completion).toMatchObject({ status: 'delivered' });
+    expect(sent()[0]?.messages[0]?.content).toContain('本轮可发言成员：小雨、小林、阿杰');
+    expect(sent()[0]?.messages[0]?.content).toContain('User explicitly @mentioned: 小雨');
+    expect(sent()[1]?.messages[0]?.content).toContain('【最新用户话语】@小雨 你呢');
+  });
+
   it('answers a sticker without forced speakers, and a reply to a member makes that member speak', async () => {
     await db.groups.update(groupId, { speakerLimit: 2 });
     await db.messages.bulkAdd([

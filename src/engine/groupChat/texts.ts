@@ -27,8 +27,6 @@ export const promptTraceLabel = '群聊主提示词';
 
 // ------------------------------------------------------------ model requests
 
-export const conversionUserLine = '请执行上述转换，并且只输出指定的 JSON 对象。';
-
 export function rewriteRequestText(note: string): string {
   return `上一版群聊回复存在客观逻辑错误：${note}\n请依据原始上下文重写完整群聊草稿。不要解释，不要输出JSON；每行仍严格使用 <人名>（想法）[心情]“消息内容”。`;
 }

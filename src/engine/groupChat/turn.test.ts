@@ -119,15 +119,15 @@ describe('a whole group turn against the stub model server', () => {
       })),
     );
     session.server.enqueue(groupDraft(groupLine('小林', '对啊')), passVerdict());
-    // Answering 小林's message makes 小林 speak, asked or not.
-    const scheduled = await send('你说的那个', [], 'old30');
+    // Answering 小林's message, long out of the window, makes 小林 speak, asked or not.
+    const scheduled = await send('你说的那个', [], 'old00');
     expect(await scheduled!.completion).toMatchObject({ status: 'delivered' });
     const messages = sent()[0]?.messages ?? [];
     expect(messages).toHaveLength(31);
     expect(messages[1]).toEqual({ role: 'assistant', content: '小林: 旧消息2' });
-    expect(messages.at(-1)).toEqual({ role: 'user', content: '小北: replying to 小林: "旧消息30" | 你说的那个' });
+    expect(messages.at(-1)).toEqual({ role: 'user', content: '小北: replying to 小林: "旧消息0" | 你说的那个' });
     expect(messages[0]?.content).toContain('【发言人1: 小林】');
-    expect(messages[0]?.content).toContain('User is replying to 小林: "旧消息30"');
+    expect(messages[0]?.content).toContain('User is replying to 小林: "旧消息0"');
   });
 });
 

@@ -20,7 +20,6 @@ import { buildGroupChatPrompt, buildLocationScenePrompt } from './scenePrompt';
 import { chatModuleBlockedText, reviewFactTexts } from './texts';
 import type { GroupScenePromptInput } from './types';
 
-const historyWindow = 30;
 const reviewContextLines = 4;
 const reviewLimits = { persona: 700, constraints: 350, sharedHistory: 500, targeted: 600, worldbook: 800 };
 
@@ -114,7 +113,7 @@ export function buildGroupTurnPrompt(input: GroupPromptInput): GroupTurnPrompt {
   const scene = sceneInputOf(input);
   const prompt = input.group.kind === 'location' ? buildLocationScenePrompt(scene) : buildGroupChatPrompt(scene);
   if (prompt.trim() === '') throw new Error(chatModuleBlockedText);
-  const lines = input.conversation.history.slice(-historyWindow).map((message) => formatGroupHistoryMessage(message, input.conversation.historyContext));
+  const lines = input.conversation.history.map((message) => formatGroupHistoryMessage(message, input.conversation.historyContext));
   const system = [prompt, input.context.timeline].filter(present).join('\n\n');
   return {
     prompt,

@@ -13,7 +13,7 @@ import type { Settings } from '../../data/settings/types';
 import { utilityModelOf } from '../../data/settings/utilityModel';
 import { isPromptModuleEnabled } from '../../prompts/gates';
 import { renderPromptTemplate } from '../../prompts/render';
-import { requestChatText } from '../../services/deepseek';
+import { askMomentsModel } from '../moments/modelCall';
 import { recordSocialEvent } from '../socialEvents/record';
 import { aftermathFailedLog, aftermathMomentSummary, aftermathProtocol, aftermathUserLine, unknownParticipantName } from './texts';
 
@@ -98,16 +98,10 @@ export async function generatePlanAftermath(
         planContext: `${plan.title}；${plan.summary}`,
         participants: participantsText(contacts),
       }) ?? '';
-    const answer = await requestChatText({
-      apiKey: settings.apiKey,
-      baseUrl: settings.baseUrl,
-      provider: settings.aiProvider,
+    const answer = await askMomentsModel(settings, {
+      system: `${rendered}\n\n${aftermathProtocol}`,
+      user: aftermathUserLine,
       model: utilityModelOf(settings),
-      messages: [
-        { role: 'system', content: `${rendered}\n\n${aftermathProtocol}` },
-        { role: 'user', content: aftermathUserLine },
-      ],
-      jsonMode: true,
       maxTokens: 600,
       purpose: 'moments',
       automatic: false,

@@ -32,7 +32,13 @@ export function mainCallShape(opener: boolean): { maxTokens: number; purpose: Ai
   return opener ? { maxTokens: 700, purpose: 'proactive', automatic: true } : { maxTokens: 800, purpose: 'chat', automatic: false };
 }
 
-function baseRequest(calls: TurnCalls, stage: AiCallStage): Pick<ChatCompletionRequest, 'apiKey' | 'baseUrl' | 'provider' | 'signal' | 'thinking' | 'trace'> {
+/** What every call of a reply turn carries, private or group: the provider, the stream's signal and its trace. */
+export type TurnCallContext = Pick<TurnCalls, 'settings' | 'signal' | 'streamId' | 'conversationId'>;
+
+export function turnRequestBase(
+  calls: TurnCallContext,
+  stage: AiCallStage,
+): Pick<ChatCompletionRequest, 'apiKey' | 'baseUrl' | 'provider' | 'signal' | 'thinking' | 'trace'> {
   return {
     apiKey: calls.settings.apiKey,
     baseUrl: calls.settings.baseUrl,
@@ -46,7 +52,7 @@ function baseRequest(calls: TurnCalls, stage: AiCallStage): Pick<ChatCompletionR
 /** The draft (`first_chat`) or the knowledge re-answer (`second_chat`). */
 export function mainRequest(calls: TurnCalls, messages: ModelMessage[], stage: 'first_chat' | 'second_chat'): ChatCompletionRequest {
   return {
-    ...baseRequest(calls, stage),
+    ...turnRequestBase(calls, stage),
     ...mainCallShape(calls.opener),
     model: calls.settings.model,
     messages,
@@ -55,15 +61,20 @@ export function mainRequest(calls: TurnCalls, messages: ModelMessage[], stage: '
   };
 }
 
+/** The converter's instruction and the one user line that asks it to run. */
+export function conversionMessages(prompt: string): ModelMessage[] {
+  return [
+    { role: 'system', content: prompt },
+    { role: 'user', content: conversionUserLine },
+  ];
+}
+
 export function conversionRequest(calls: TurnCalls, repairPrompt: string): ChatCompletionRequest {
   const { purpose, automatic } = mainCallShape(calls.opener);
   return {
-    ...baseRequest(calls, 'other'),
+    ...turnRequestBase(calls, 'other'),
     model: utilityModelOf(calls.settings),
-    messages: [
-      { role: 'system', content: repairPrompt },
-      { role: 'user', content: conversionUserLine },
-    ],
+    messages: conversionMessages(repairPrompt),
     temperature: 0.1,
     maxTokens: 900,
     jsonMode: true,
