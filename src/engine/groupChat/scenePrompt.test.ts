@@ -68,6 +68,14 @@ describe('the group prompt', () => {
     expect(buildGroupChatPrompt(input({ allowAiChatter: false, energyLevel: 'lively' }))).toContain('AI互聊设置=关闭，只围绕用户及用户相关话题，群聊热闹程度=lively');
   });
 
+  it('takes a given chat style in place of the default one when no prompt modules are given', () => {
+    const preview = buildGroupChatPrompt(input({ stylePrompt: '说话要短，别用书面语' }));
+    expect(preview).toContain('说话要短，别用书面语');
+    expect(preview).not.toContain('你是一个真人在和朋友用手机聊天');
+    expect(buildGroupChatPrompt(input())).toContain('你是一个真人在和朋友用手机聊天');
+    expect(buildGroupChatPrompt(input({ stylePrompt: '说话要短', promptModules: defaultPromptModuleSettings() }))).not.toContain('说话要短');
+  });
+
   it('is empty while the chat prompt module is off', () => {
     expect(buildGroupChatPrompt(input({ promptModules: withPromptModuleEnabled(defaultPromptModuleSettings(), 'chat', false) }))).toBe('');
   });

@@ -2,7 +2,7 @@
 // filled with the roster, the speakers' profiles, the context sections and
 // the media capabilities, followed by the fixed draft protocol. Pure.
 import { isFeatureActive, isPromptModuleEnabled, type FeatureSwitches } from '../../prompts/gates';
-import { defaultPromptModuleSettings } from '../../prompts/promptSettings';
+import { defaultPromptModuleSettings, withPromptModuleTemplates, type PromptModuleSettings } from '../../prompts/promptSettings';
 import { renderPromptTemplate } from '../../prompts/render';
 import { aiChatterTexts, capabilityTexts, contextHeadings, draftProtocolLines, targetedRule } from './promptTexts';
 import { buildSpeakerProfile, type ProfileGates } from './speakerProfile';
@@ -56,8 +56,15 @@ function worldbookPrompt(switches: FeatureSwitches, worldview: string | undefine
   return `\n${renderPromptTemplate(switches, 'worldview', 'groupRuntime', { worldbookEntries: worldview }) ?? ''}`;
 }
 
+function promptModulesOf(input: GroupScenePromptInput): PromptModuleSettings {
+  if (input.promptModules) return input.promptModules;
+  const defaults = defaultPromptModuleSettings();
+  return present(input.stylePrompt) ? withPromptModuleTemplates(defaults, 'chat', { style: input.stylePrompt }) : defaults;
+}
+
 export function buildGroupScenePrompt(input: GroupScenePromptInput, locationScene: boolean): string {
-  const switches: FeatureSwitches = { promptModules: input.promptModules ?? defaultPromptModuleSettings(), enabledModules: input.enabledModules };
+  const switches: FeatureSwitches = { promptModules: promptModulesOf(input), enabledModules: input.enabledModules };
+  const now = input.now ?? Date.now();
   if (!isPromptModuleEnabled(switches, 'chat')) return '';
   const gates: ProfileGates & ContextGates = {
     relationship: isFeatureActive(switches, 'relationship'),
@@ -75,8 +82,8 @@ export function buildGroupScenePrompt(input: GroupScenePromptInput, locationScen
         groupName: input.groupName,
         locationScene,
         gates,
-        recentMemories: input.speakerMemoriesMap.get(speaker.id) ?? '',
-        now: input.now,
+        recentMemories: input.speakerMemoriesMap?.get(speaker.id) ?? '',
+        now,
       }),
     )
     .join('\n\n');
@@ -92,7 +99,7 @@ export function buildGroupScenePrompt(input: GroupScenePromptInput, locationScen
     userProfile: input.userProfileText,
     additionalContext: additionalContext(input, gates),
     speakerProfiles,
-    stickerCapabilities: stickerCapabilities(input.stickerNames, input.remoteStickerSearchEnabled),
+    stickerCapabilities: stickerCapabilities(input.stickerNames, input.remoteStickerSearchEnabled === true),
     imageCapabilities: imageCapabilities(input),
   });
   return `${rendered ?? ''}\n\n${draftProtocolLines.join('\n')}`;

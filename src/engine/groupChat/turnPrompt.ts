@@ -124,7 +124,7 @@ export function buildGroupTurnPrompt(input: GroupPromptInput): GroupTurnPrompt {
       .map((line) => line.content)
       .join('\n'),
     stickerNames: scene.stickerNames.slice(),
-    remoteStickerSearch: scene.remoteStickerSearchEnabled,
-    imageGeneration: scene.imageGenerationEnabled,
+    remoteStickerSearch: scene.remoteStickerSearchEnabled === true,
+    imageGeneration: scene.imageGenerationEnabled === true,
   };
 }

@@ -50,9 +50,10 @@ export interface GroupScenePromptInput {
   allMembers: readonly Contact[];
   speakers: readonly Contact[];
   stickerNames: readonly string[];
-  remoteStickerSearchEnabled: boolean;
-  imageGenerationEnabled: boolean;
-  imageSearchEnabled: boolean;
+  /** The capabilities default to off (the group info screen's preview passes none). */
+  remoteStickerSearchEnabled?: boolean;
+  imageGenerationEnabled?: boolean;
+  imageSearchEnabled?: boolean;
   groupMemoryText?: string;
   groupVibeText?: string;
   allowAiChatter: boolean;
@@ -65,12 +66,14 @@ export interface GroupScenePromptInput {
   knowledgeDigestText?: string;
   selfIterationGlobalText?: string;
   /** Contact id → the speaker's memory block. */
-  speakerMemoriesMap: ReadonlyMap<string, string>;
-  aiRelationshipText: string;
+  speakerMemoriesMap?: ReadonlyMap<string, string>;
+  aiRelationshipText?: string;
   locationContextText?: string;
   /** Absent: the default catalogue settings. */
   promptModules?: PromptModuleSettings;
+  /** The chat style in place of the default one, read only when `promptModules` is absent. */
+  stylePrompt?: string;
   enabledModules: readonly string[];
-  /** The moment the prompt describes (current activities, plans). */
-  now: number;
+  /** The moment the prompt describes (current activities, plans); absent: now. */
+  now?: number;
 }
