@@ -19,13 +19,13 @@ import { buildGroupTurnPrompt } from '../src/engine/groupChat/turnPrompt';
 import { settlePendingMemoryMarks } from '../src/engine/memory/retrieval';
 import { freshDb } from '../src/test/freshDb';
 import { testRandom } from '../src/test/random';
+import { pickWith, wordsWith } from './chatText';
 import { defineBench } from './harness';
 
 const now = Date.UTC(2026, 2, 7, 12, 0);
 const random = testRandom(23);
-const pool = '的一是在不了有和人这中大为上个我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学法所民得经';
-const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
-const words = (length: number) => Array.from({ length }, () => pick([...pool])).join('');
+const pick = pickWith(random);
+const words = wordsWith(random);
 
 const settings: Settings = {
   ...defaultSettings(),
