@@ -16,13 +16,12 @@ import { buildPrivateTurnPrompt } from '../src/engine/privateChat/prompt';
 import { settlePendingMemoryMarks } from '../src/engine/memory/retrieval';
 import { freshDb } from '../src/test/freshDb';
 import { testRandom } from '../src/test/random';
+import { wordsWith } from './chatText';
 import { defineBench } from './harness';
 
 const now = Date.UTC(2026, 2, 5, 2, 0);
 const random = testRandom(17);
-const pool = '的一是在不了有和人这中大为上个我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学法所民得经';
-const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
-const words = (length: number) => Array.from({ length }, () => pick([...pool])).join('');
+const words = wordsWith(random);
 
 const settings: Settings = {
   ...defaultSettings(),

@@ -62,6 +62,18 @@ export function extractFirstJsonObject(text: string): string | null {
   return null;
 }
 
+/**
+ * Whether an answer is meant as JSON: it opens like JSON or a fenced block,
+ * or a JSON object or list can be read out of it. A converter's answer of
+ * that kind is never shown as chat text, whatever it holds.
+ */
+export function looksLikeJson(text: string): boolean {
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  if (/^(\{|\[|```)/.test(trimmed)) return true;
+  const value = parseJsonLoose(trimmed);
+  return typeof value === 'object' && value !== null;
+}
+
 function tryParse(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(text) as unknown };

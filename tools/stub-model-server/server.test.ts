@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseTaggedReply, replyNeedsJsonRepair } from '../../src/prompts/replyProtocol';
+import { parseGroupDraft } from '../../src/engine/groupChat/draftReader';
 import { chatReply, errorReply, startStubModelServer, type StubModelServer } from './server';
 
 describe('stub model server', () => {
@@ -102,6 +103,14 @@ describe('stub model server with default replies', () => {
     ['whose prompt asks for JSON', { messages: [{ role: 'system', content: '固定输出协议：只输出JSON {"valid":true,"reason":""}' }] }],
   ])('answers a request %s with a passing review verdict', async (_case, body) => {
     expect(JSON.parse(await answer({ model: 'm', ...body }))).toEqual({ valid: true, reason: '' });
+  });
+
+  it('answers a group prompt with a draft of its first two speakers that the group reader takes as it is', async () => {
+    const system = '【群聊场景】\n本轮可发言成员：小林、阿杰、小雨\n\n固定输出协议（不可编辑）：\n- 只输出群聊纯文本草稿，不输出JSON、分析、标题或Markdown。';
+    const text = await answer({ model: 'm', messages: [{ role: 'system', content: system }, { role: 'user', content: '小北: 在吗' }] });
+    const draft = parseGroupDraft(text, [{ name: '小林' }, { name: '阿杰' }, { name: '小雨' }]);
+    expect(draft).toMatchObject({ valid: true, needsUtility: false });
+    expect(draft.bubbles.map((bubble) => bubble.speakerName)).toEqual(['小林', '阿杰']);
   });
 
   it('still serves scripted replies first', async () => {

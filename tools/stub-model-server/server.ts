@@ -76,9 +76,29 @@ function wantsJson(json: unknown): boolean {
   return Array.isArray(messages) && messages.some((message: { content?: unknown }) => typeof message?.content === 'string' && message.content.includes('只输出JSON'));
 }
 
-/** The default answer of a chat request: JSON for JSON mode, the tagged reply otherwise. */
+/** A group draft in the line protocol: one line for each of the first two speakers. */
+export function defaultGroupReply(speakers: readonly string[]): string {
+  return speakers
+    .slice(0, 2)
+    .map((name, index) => `<${name}>（有人在群里说话了）[😊]“${index === 0 ? '这是本地测试服务器的默认群聊回复' : '配置真实的模型后我们才会真正回答你'}”`)
+    .join('\n');
+}
+
+/** The speakers a group or location prompt names, when the request is a group draft. */
+function groupSpeakers(json: unknown): string[] | undefined {
+  const messages = (json as { messages?: unknown } | null)?.messages;
+  const system = Array.isArray(messages) ? (messages as { role?: unknown; content?: unknown }[]).find((message) => message?.role === 'system') : undefined;
+  if (typeof system?.content !== 'string' || !system.content.includes('固定输出协议（不可编辑）：')) return undefined;
+  const line = /本轮可发言成员：(.+)/.exec(system.content)?.[1];
+  const names = (line ?? '').split('、').map((name) => name.trim()).filter((name) => name !== '');
+  return names.length > 0 ? names : undefined;
+}
+
+/** The default answer of a chat request: JSON for JSON mode, a group draft for a group prompt, the tagged reply otherwise. */
 export function defaultChatReply(json: unknown): ScriptedReply {
-  return chatReply(wantsJson(json) ? DEFAULT_JSON_REPLY : DEFAULT_CHAT_REPLY);
+  if (wantsJson(json)) return chatReply(DEFAULT_JSON_REPLY);
+  const speakers = groupSpeakers(json);
+  return chatReply(speakers ? defaultGroupReply(speakers) : DEFAULT_CHAT_REPLY);
 }
 
 interface ChatReplyOptions {

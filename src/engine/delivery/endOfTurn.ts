@@ -13,10 +13,9 @@ import { enqueueSelfIteration } from '../selfIteration/queue';
 import { useChatRuntimeStore } from '../turns/chatRuntimeStore';
 import { privateStreamController } from '../turns/streamController';
 import { assertStreamCurrent } from '../turns/superseded';
+import { moodExpiryOf } from '../turns/turnSupport';
 import { lastBubbleFields, type DeliveryProgress, type PrivateDelivery } from './privateDelivery';
 import { thoughtStoredLog } from './texts';
-
-const defaultMoodExpiryMs = 1_800_000;
 
 /** "[{type}] {value}" for a bubble other than text: its name, label, summary or query, else its note, else its amount. */
 function bubbleLine(bubble: ReplyBubble): string {
@@ -29,10 +28,6 @@ function bubbleLine(bubble: ReplyBubble): string {
 /** The character's side of the turn for the learning job, one bubble a line. */
 export function selfIterationAssistantText(bubbles: readonly ReplyBubble[]): string {
   return bubbles.map(bubbleLine).join('\n');
-}
-
-function moodExpiryOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : defaultMoodExpiryMs;
 }
 
 /** Puts the memory summary into the turn's debug record; a `parsed` that is no record is replaced. */

@@ -1,9 +1,8 @@
 // The model calls of a private turn: what each one sends, and the format
 // converter, whose failures never fail the turn (its local parse stays).
-import { isRecord } from '../../data/settings/guards';
 import type { Settings } from '../../data/settings/types';
 import { utilityModelOf } from '../../data/settings/utilityModel';
-import { parseJsonLoose } from '../../prompts/parseJsonLoose';
+import { looksLikeJson } from '../../prompts/parseJsonLoose';
 import { parseReplyJson, parseReplyOutput, type ParsedReply } from '../../prompts/replyProtocol';
 import {
   requestChatCompletion,
@@ -33,7 +32,13 @@ export function mainCallShape(opener: boolean): { maxTokens: number; purpose: Ai
   return opener ? { maxTokens: 700, purpose: 'proactive', automatic: true } : { maxTokens: 800, purpose: 'chat', automatic: false };
 }
 
-function baseRequest(calls: TurnCalls, stage: AiCallStage): Pick<ChatCompletionRequest, 'apiKey' | 'baseUrl' | 'provider' | 'signal' | 'thinking' | 'trace'> {
+/** What every call of a reply turn carries, private or group: the provider, the stream's signal and its trace. */
+export type TurnCallContext = Pick<TurnCalls, 'settings' | 'signal' | 'streamId' | 'conversationId'>;
+
+export function turnRequestBase(
+  calls: TurnCallContext,
+  stage: AiCallStage,
+): Pick<ChatCompletionRequest, 'apiKey' | 'baseUrl' | 'provider' | 'signal' | 'thinking' | 'trace'> {
   return {
     apiKey: calls.settings.apiKey,
     baseUrl: calls.settings.baseUrl,
@@ -47,7 +52,7 @@ function baseRequest(calls: TurnCalls, stage: AiCallStage): Pick<ChatCompletionR
 /** The draft (`first_chat`) or the knowledge re-answer (`second_chat`). */
 export function mainRequest(calls: TurnCalls, messages: ModelMessage[], stage: 'first_chat' | 'second_chat'): ChatCompletionRequest {
   return {
-    ...baseRequest(calls, stage),
+    ...turnRequestBase(calls, stage),
     ...mainCallShape(calls.opener),
     model: calls.settings.model,
     messages,
@@ -56,15 +61,20 @@ export function mainRequest(calls: TurnCalls, messages: ModelMessage[], stage: '
   };
 }
 
+/** The converter's instruction and the one user line that asks it to run. */
+export function conversionMessages(prompt: string): ModelMessage[] {
+  return [
+    { role: 'system', content: prompt },
+    { role: 'user', content: conversionUserLine },
+  ];
+}
+
 export function conversionRequest(calls: TurnCalls, repairPrompt: string): ChatCompletionRequest {
   const { purpose, automatic } = mainCallShape(calls.opener);
   return {
-    ...baseRequest(calls, 'other'),
+    ...turnRequestBase(calls, 'other'),
     model: utilityModelOf(calls.settings),
-    messages: [
-      { role: 'system', content: repairPrompt },
-      { role: 'user', content: conversionUserLine },
-    ],
+    messages: conversionMessages(repairPrompt),
     temperature: 0.1,
     maxTokens: 900,
     jsonMode: true,
@@ -73,24 +83,26 @@ export function conversionRequest(calls: TurnCalls, repairPrompt: string): ChatC
   };
 }
 
+/** What a converter logs when it gives up; each road names its own area. */
+export interface ConverterLogs {
+  unavailable: (status: string) => string;
+  failed: string;
+}
+
+const privateConverterLogs: ConverterLogs = { unavailable: converterUnavailableLog, failed: converterFailedLog };
+
 /** The converter's answer, or "" when it is unavailable; a cancellation is passed on. */
-export async function runFormatConverter(request: ChatCompletionRequest): Promise<string> {
+export async function runFormatConverter(request: ChatCompletionRequest, logs: ConverterLogs = privateConverterLogs): Promise<string> {
   try {
     const result = await requestChatCompletion(request);
     if (result.status === 'ok' || (result.status === 'length' && result.content.trim() !== '')) return result.content;
-    console.warn(converterUnavailableLog(result.status));
+    console.warn(logs.unavailable(result.status));
     return '';
   } catch (failure) {
     if (request.signal?.aborted) throw failure;
-    console.warn(converterFailedLog, failure instanceof Error ? failure.message : failure);
+    console.warn(logs.failed, failure instanceof Error ? failure.message : failure);
     return '';
   }
-}
-
-function looksLikeJson(text: string): boolean {
-  if (/^(\{|\[|```)/.test(text)) return true;
-  const value = parseJsonLoose(text);
-  return isRecord(value) || Array.isArray(value);
 }
 
 /**

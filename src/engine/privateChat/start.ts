@@ -12,6 +12,7 @@ import { trimmedText } from '../../data/settings/guards';
 import type { Settings } from '../../data/settings/types';
 import { isFeatureModuleEnabled } from '../featureModules/registry';
 import { useChatRuntimeStore, type ChatRuntimeState } from '../turns/chatRuntimeStore';
+import { runTurnAfterDelay } from '../turns/scheduleTurn';
 import { privateStreamController } from '../turns/streamController';
 import { realisticReplyDelay } from '../turns/turnSupport';
 import { runPrivateTurn, type PrivateTurnOutcome, type PrivateTurnRun, type TurnOptions } from './runTurn';
@@ -46,24 +47,13 @@ function showTurnStarting(conversationId: string, contact: Contact): void {
 
 /** Runs the turn now, or after the realistic delay while that module is on (read at this moment). */
 export function schedulePrivateTurn(run: PrivateTurnRun, { random = () => Math.random(), ...options }: StartOptions = {}): Promise<PrivateTurnOutcome> {
-  const { conversationId, streamId } = run;
-  const delay = realisticReplyDelay(isFeatureModuleEnabled('realisticReplies'), random());
-  if (delay === 0) return runPrivateTurn(run, options);
-  return new Promise((settle) => {
-    let started = false;
-    // Whoever begins a newer turn cancels the timer; the completion still comes.
-    privateStreamController.onCancel(conversationId, () => {
-      if (!started) settle(superseded);
-    });
-    const timer = setTimeout(() => {
-      started = true;
-      if (!privateStreamController.isCurrent(conversationId, streamId)) {
-        settle(superseded);
-        return;
-      }
-      void runPrivateTurn(run, options).then(settle);
-    }, delay);
-    privateStreamController.addTimer(conversationId, timer);
+  return runTurnAfterDelay({
+    controller: privateStreamController,
+    conversationId: run.conversationId,
+    streamId: run.streamId,
+    delayMs: realisticReplyDelay(isFeatureModuleEnabled('realisticReplies'), random()),
+    run: () => runPrivateTurn(run, options),
+    replaced: superseded,
   });
 }
 

@@ -1,5 +1,6 @@
 // Small pieces that the private and the group turn share: the realistic reply
-// delay, the mood of the moment and the user's one-line profile in prompts.
+// delay, the mood of the moment and how long it lasts, and the user's
+// one-line profile in prompts.
 import type { ContactMood } from '../../data/contact/types';
 import { ageFromBirthday } from '../../data/dates';
 import type { Settings } from '../../data/settings/types';
@@ -20,6 +21,13 @@ export function currentMood(contact: { mood?: ContactMood | null }, now: number 
   const mood = contact.mood;
   if (!mood || typeof mood.text !== 'string' || mood.text === '') return undefined;
   return now <= mood.expiresAt ? mood.text : undefined;
+}
+
+const defaultMoodExpiryMs = 1_800_000;
+
+/** How long a stored mood lasts: the settings' value when it is a usable duration, else half an hour. */
+export function moodExpiryOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : defaultMoodExpiryMs;
 }
 
 export type UserProfileSettings = Partial<
