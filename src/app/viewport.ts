@@ -64,7 +64,8 @@ export function installViewportMeasuring(): void {
 
 /** Announces a change of the system bars at once, after two frames and after 200 ms, while they move. */
 export function broadcastSystemUiChange(): void {
-  const announce = () => window.dispatchEvent(new Event(systemUiChangeEvent));
+  // The later announcements may come after the page (or a test's window) is gone.
+  const announce = () => globalThis.window?.dispatchEvent(new Event(systemUiChangeEvent));
   announce();
   requestAnimationFrame(() => requestAnimationFrame(announce));
   setTimeout(announce, 200);

@@ -18,7 +18,7 @@ import { groupStreamController } from '../turns/streamController';
 import { realisticReplyDelay } from '../turns/turnSupport';
 import { isLocationScene, resolveLocationMembers } from './location';
 import { runGroupTurn, type GroupTurnOptions, type GroupTurnOutcome, type GroupTurnRun } from './runTurn';
-import { adminStoppedText, groupTypingLabel, missingKeyOnSendText, missingKeyOnTriggerText, repliedEventSummary, targetedEventSummary } from './texts';
+import { groupTypingLabel, missingKeyOnSendText, missingKeyOnTriggerText, repliedEventSummary, targetedEventSummary } from './texts';
 
 /** A turn that has been scheduled, and the completion that comes when it has ended or was replaced before it began. */
 export interface ScheduledGroupTurn {
@@ -180,11 +180,8 @@ export async function regenerateGroupTurn(
   return scheduleIfCurrent({ conversationId, group, members, settings, stickers, streamId }, options);
 }
 
-/** The admin console's stop: a stream no turn has becomes current. */
-export function stopGroupGeneration(conversationId: string): void {
-  groupStreamController.begin(conversationId, createId());
-  patch(conversationId, { aiTyping: false, typingLabel: undefined, error: adminStoppedText });
-}
+// The administrator's stop is the turns module's, shared with the private chats.
+export { stopGroupGeneration } from '../turns/adminStop';
 
 /** The contact card, when a contact is deleted: it leaves every group it was in. */
 export async function removeContactFromGroups(contactId: string): Promise<void> {

@@ -4,7 +4,6 @@
 // The two missing-key sentences differ on purpose: each is the text of its own entry point.
 export const missingKeyOnSendText = '还没有配置API Key 请先去"我-设置"里填写';
 export const missingKeyOnTriggerText = '还没有配置 API Key，请先去“我 / 设置”里填写';
-export const adminStoppedText = '已由管理员停止本轮群聊生成';
 export const noMembersText = '这个群里已经没有成员了';
 export const chatModuleBlockedText = '对话核心提示词模块已屏蔽';
 export const noReplyText = '群里这次没有人回复 可以再发一条试试';
