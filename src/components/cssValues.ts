@@ -14,10 +14,18 @@ export function safeCssColor(value: unknown, fallback: string): string {
   return fallback;
 }
 
+const pictureAddress = /^(?:data:image\/|https?:\/\/)/i;
+
+/** A data: or http(s): picture address, trimmed, for an `<img src>`; undefined for anything else. */
+export function safePictureSrc(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const address = value.trim();
+  return pictureAddress.test(address) ? address : undefined;
+}
+
 /** A `url("…")` for a data: or http(s): picture address, or null for anything else. */
 export function safeCssImageUrl(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const address = value.trim();
-  if (!/^(?:data:image\/|https?:\/\/)/i.test(address)) return null;
+  const address = safePictureSrc(value);
+  if (address === undefined) return null;
   return `url("${address.replace(/["\\\n\r]/g, (ch) => encodeURIComponent(ch))}")`;
 }

@@ -1,0 +1,71 @@
+// The window of messages the chat screen shows: the newest page, grown by one
+// page at a time towards older messages. The window is held as pages, each a
+// live query over its own stretch of the conversation's time index, so that
+// loading page 50 reads one page like loading page 1 does, and a change to
+// an old message re-reads only the page that holds it.
+import Dexie from 'dexie';
+import { db } from '../../data/db';
+import type { Message } from '../../data/records/chat';
+
+/** One page of the window: the messages created in [lo, hi). */
+export interface WindowPage {
+  /** Unique for the screen's whole life, so answers of a replaced window are told apart. */
+  id: number;
+  conversationId: string;
+  /** Exclusive upper bound of `createdAt`; null for the newest page, which takes every new message. */
+  hi: number | null;
+  /** Inclusive lower bound; undefined until the first read has found the page's oldest message. */
+  lo?: number;
+  /** How many messages the first read takes when `lo` is not known yet. */
+  size: number;
+}
+
+export interface PageRead {
+  rows: Message[];
+  /** The oldest `createdAt` of the page; undefined while it holds no message. */
+  lo?: number;
+}
+
+function upper(page: WindowPage): [string, number | typeof Dexie.maxKey] {
+  return [page.conversationId, page.hi ?? Dexie.maxKey];
+}
+
+function index() {
+  return db.messages.where('[conversationId+createdAt]');
+}
+
+/**
+ * The page's messages in ascending order. Without a known lower bound the
+ * newest `size` below the upper bound fix it; every message at that bound
+ * belongs to the page too, so no message falls between two pages.
+ */
+export async function readWindowPage(page: WindowPage): Promise<PageRead> {
+  let lo = page.lo;
+  if (lo === undefined) {
+    const newest = await index()
+      .between([page.conversationId, Dexie.minKey], upper(page), true, page.hi === null)
+      .reverse()
+      .limit(page.size)
+      .toArray();
+    if (newest.length === 0) return { rows: [] };
+    lo = newest[newest.length - 1]!.createdAt;
+  }
+  const rows = await index().between([page.conversationId, lo], upper(page), true, page.hi === null).toArray();
+  return { rows, lo };
+}
+
+/** Whether the conversation holds a message older than the bound. */
+export async function hasMessagesBefore(conversationId: string, lo: number): Promise<boolean> {
+  const count = await index().between([conversationId, Dexie.minKey], [conversationId, lo], true, false).limit(1).count();
+  return count > 0;
+}
+
+/** The window's messages, oldest first; the pages are held newest first. */
+export function windowMessages(pages: readonly WindowPage[], reads: ReadonlyMap<number, PageRead>): Message[] {
+  const messages: Message[] = [];
+  for (let i = pages.length - 1; i >= 0; i -= 1) {
+    const read = reads.get(pages[i]!.id);
+    if (read) messages.push(...read.rows);
+  }
+  return messages;
+}
