@@ -316,7 +316,10 @@ function ChatScreen({ conversationId, subject, stickers, stickerUrls, state }: C
           tools={{ money, career, shop, warehouse }}
         />
       )}
-      {state.sheet.kind === 'more' ? <ActionSheet options={moreOptions} onClose={() => state.setSheet({ kind: 'none' })} /> : null}
+      {state.sheet.kind === 'more' ? (
+        // An option may have opened another sheet in its place: closing ends only the "more" sheet.
+        <ActionSheet options={moreOptions} onClose={() => state.setSheet((open) => (open.kind === 'more' ? { kind: 'none' } : open))} />
+      ) : null}
       {state.sheet.kind === 'sticker' ? (
         <StickerSheet
           keyword={state.sticker.keyword}

@@ -49,7 +49,7 @@ export interface ChatScreenState {
   setScreenshotDataUrl: (url: string) => void;
 
   sheet: ChatSheet;
-  setSheet: (sheet: ChatSheet) => void;
+  setSheet: Dispatch<SetStateAction<ChatSheet>>;
   sticker: StickerSheetState;
   setSticker: (change: Partial<StickerSheetState>) => void;
   finance: FinanceFields;
