@@ -15,8 +15,8 @@ const anna = person('anna', 'Anna');
 const dan = person('dan', 'Dan');
 const message = (fields: Partial<Message>): Message => ({ id: 'm', conversationId: 'c', role: 'assistant', type: 'text', content: '', createdAt: 0, ...fields });
 
-function groupOf(members: Contact[], fields: Parameters<typeof newGroup>[0] = { name: '小分队', memberContactIds: members.map((m) => m.id) }): ChatSubject {
-  const group = newGroup({ avatar: '🏕', ...fields }, { id: 'g', now: 0, random: () => 0 });
+function groupOf(members: Contact[], fields: Parameters<typeof newGroup>[0] = { name: '小分队', avatar: '🏕', memberContactIds: members.map((m) => m.id) }): ChatSubject {
+  const group = newGroup(fields, { id: 'g', now: 0, random: () => 0 });
   return { kind: 'group', group, members, memberById: new Map(members.map((m) => [m.id, m])) };
 }
 
@@ -80,7 +80,7 @@ describe('feedback lines in the habits block', () => {
 
 describe('the chat frame', () => {
   it('titles a location group by its place, or "未选择地点"', () => {
-    const subject = groupOf([], { name: '地点群聊', memberContactIds: [], kind: 'location' });
+    const subject = groupOf([], { name: '地点群聊', avatar: '📍', memberContactIds: [], kind: 'location' });
     expect(chatTitle(subject)).toBe('地点群聊 · 未选择地点');
     if (subject.kind === 'group') subject.group.locationId = 'cafe';
     expect(chatTitle({ ...subject, placeName: '咖啡店' } as ChatSubject)).toBe('地点群聊 · 咖啡店');

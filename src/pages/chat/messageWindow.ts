@@ -54,10 +54,14 @@ export async function readWindowPage(page: WindowPage): Promise<PageRead> {
   return { rows, lo };
 }
 
-/** Whether the conversation holds a message older than the bound. */
+/**
+ * Whether the conversation holds a message older than the bound. One key is
+ * looked at: a count over the range would walk every older message (the
+ * browser's index count is no cheaper than the walk).
+ */
 export async function hasMessagesBefore(conversationId: string, lo: number): Promise<boolean> {
-  const count = await index().between([conversationId, Dexie.minKey], [conversationId, lo], true, false).limit(1).count();
-  return count > 0;
+  const keys = await index().between([conversationId, Dexie.minKey], [conversationId, lo], true, false).limit(1).primaryKeys();
+  return keys.length > 0;
 }
 
 /** The window's messages, oldest first; the pages are held newest first. */

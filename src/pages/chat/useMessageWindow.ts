@@ -89,16 +89,19 @@ export function useMessageWindow(conversationId: string, pageSize: number): Mess
   const oldest = pages[pages.length - 1];
   const oldestRead = oldest ? reads.get(oldest.id) : undefined;
   const oldestLo = oldestRead?.lo;
-  const [earlier, setEarlier] = useState<{ conversationId: string; lo: number; exists: boolean } | undefined>();
+  const [earlier, setEarlier] = useState<{ conversationId: string; exists: boolean } | undefined>();
   useEffect(() => {
     if (oldestLo === undefined) return undefined;
     const subscription = liveQuery(() => hasMessagesBefore(conversationId, oldestLo)).subscribe({
-      next: (exists) => setEarlier({ conversationId, lo: oldestLo, exists }),
+      next: (exists) => setEarlier({ conversationId, exists }),
       error: (failure: unknown) => console.warn('[chat] 读取消息失败', failure),
     });
     return () => subscription.unsubscribe();
   }, [conversationId, oldestLo]);
-  const hasEarlier = earlier !== undefined && earlier.conversationId === conversationId && earlier.lo === oldestLo && earlier.exists;
+  // While the next check runs, the last answer stands, so the button does not blink between pages;
+  // an oldest page that found nothing ends the paging.
+  const oldestEmpty = oldestRead !== undefined && oldestRead.lo === undefined;
+  const hasEarlier = !oldestEmpty && earlier !== undefined && earlier.conversationId === conversationId && earlier.exists;
 
   const messages = useMemo(() => windowMessages(pages, reads), [pages, reads]);
   const ready = pages.length > 0 && reads.has(pages[0]!.id);
