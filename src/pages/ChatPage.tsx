@@ -264,6 +264,7 @@ function ChatScreen({ conversationId, subject, stickers, stickerUrls, state }: C
         conversationId={conversationId}
         subject={subject}
         messages={messages}
+        pages={messageWindow.pages}
         hasEarlier={messageWindow.hasEarlier}
         loadingEarlier={messageWindow.loadingEarlier}
         loadEarlier={messageWindow.loadEarlier}

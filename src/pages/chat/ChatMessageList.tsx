@@ -16,6 +16,7 @@ import {
   type ChatSubject,
 } from './chatModel';
 import { loadEarlierText } from './chatTexts';
+import type { LoadedPage } from './messageWindow';
 import styles from './ChatPage.module.css';
 import { MessageBubble } from './MessageBubble';
 
@@ -32,6 +33,8 @@ export interface ChatMessageListProps {
   conversationId: string;
   subject: ChatSubject;
   messages: Message[];
+  /** The same messages by page: a page is redrawn only when its own rows or what it shows changes. */
+  pages: LoadedPage[];
   hasEarlier: boolean;
   loadingEarlier: boolean;
   loadEarlier: () => boolean;
@@ -120,6 +123,56 @@ const ChatRow = memo(function ChatRow(props: ChatRowProps) {
   );
 });
 
+interface PageRowsProps {
+  rows: Message[];
+  /** When the last message of the page before was written, for the first separator. */
+  previousCreatedAt: number | undefined;
+  subject: ChatSubject;
+  /** Every loaded message, given only to a page that quotes replies. */
+  byId: ReadonlyMap<string, Message> | undefined;
+  highlightedId: string | null;
+  selecting: boolean;
+  selected: ReadonlySet<string> | undefined;
+  userAvatar: string;
+  userNickname: string;
+  stickerUrls: ReadonlyMap<string, string>;
+  mindReading: boolean;
+  callbacks: RowCallbacks;
+  registerRef: (messageId: string, element: HTMLElement | null) => void;
+}
+
+/** One page of the window; loading an earlier page leaves the other pages' rows alone. */
+const PageRows = memo(function PageRows(props: PageRowsProps) {
+  const { rows, subject } = props;
+  const memberById = subject.kind === 'group' ? subject.memberById : undefined;
+  return rows.map((message, index) => {
+    const previous = index > 0 ? rows[index - 1] : props.previousCreatedAt === undefined ? undefined : { createdAt: props.previousCreatedAt };
+    const identity = speakerIdentityFor(subject, message);
+    const replied = message.replyToMessageId ? (props.byId?.get(message.replyToMessageId) ?? message) : undefined;
+    return (
+      <ChatRow
+        key={message.id}
+        message={message}
+        separator={needsTimeSeparator(previous, message) ? separatorTime(message.createdAt) : null}
+        name={identity.name}
+        avatar={identity.avatar}
+        avatarColor={identity.avatarColor}
+        userAvatar={props.userAvatar}
+        stickerUrl={stickerUrlFor(message, props.stickerUrls)}
+        replyPreview={replied ? replyPreviewText(subject, replied, props.userNickname) : undefined}
+        highlighted={message.id === props.highlightedId}
+        selecting={props.selecting}
+        selected={props.selected?.has(message.id) ?? false}
+        group={subject.kind === 'group'}
+        memberById={memberById}
+        thought={props.mindReading && message.role === 'assistant' && message.thought ? message.thought : undefined}
+        callbacks={props.callbacks}
+        registerRef={props.registerRef}
+      />
+    );
+  });
+});
+
 export function ChatMessageList(props: ChatMessageListProps) {
   const { conversationId, subject, messages, hasEarlier, loadingEarlier, loadEarlier, highlightParam, onHighlightShown } = props;
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -163,8 +216,6 @@ export function ChatMessageList(props: ChatMessageListProps) {
   }, [highlightParam, conversationId, messages, onHighlightShown]);
 
   const byId = useMemo(() => new Map(messages.map((message) => [message.id, message])), [messages]);
-  const group = subject.kind === 'group';
-  const memberById = subject.kind === 'group' ? subject.memberById : undefined;
   const selected = useMemo(() => new Set(props.selectedIds), [props.selectedIds]);
 
   return (
@@ -182,26 +233,24 @@ export function ChatMessageList(props: ChatMessageListProps) {
           {loadEarlierText}
         </button>
       ) : null}
-      {messages.map((message, index) => {
-        const identity = speakerIdentityFor(subject, message);
-        const replied = message.replyToMessageId ? (byId.get(message.replyToMessageId) ?? message) : undefined;
+      {props.pages.map((page, index) => {
+        const previous = props.pages[index - 1]?.rows;
+        const replies = page.rows.some((message) => message.replyToMessageId);
+        const highlighted = props.highlightedId !== null && page.rows.some((message) => message.id === props.highlightedId);
         return (
-          <ChatRow
-            key={message.id}
-            message={message}
-            separator={needsTimeSeparator(messages[index - 1], message) ? separatorTime(message.createdAt) : null}
-            name={identity.name}
-            avatar={identity.avatar}
-            avatarColor={identity.avatarColor}
-            userAvatar={props.userAvatar}
-            stickerUrl={stickerUrlFor(message, props.stickerUrls)}
-            replyPreview={replied ? replyPreviewText(subject, replied, props.userNickname) : undefined}
-            highlighted={message.id === props.highlightedId}
+          <PageRows
+            key={page.id}
+            rows={page.rows}
+            previousCreatedAt={previous?.[previous.length - 1]?.createdAt}
+            subject={subject}
+            byId={replies ? byId : undefined}
+            highlightedId={highlighted ? props.highlightedId : null}
             selecting={props.selecting}
-            selected={selected.has(message.id)}
-            group={group}
-            memberById={memberById}
-            thought={props.mindReading && message.role === 'assistant' && message.thought ? message.thought : undefined}
+            selected={props.selecting ? selected : undefined}
+            userAvatar={props.userAvatar}
+            userNickname={props.userNickname}
+            stickerUrls={props.stickerUrls}
+            mindReading={props.mindReading}
             callbacks={props.callbacks}
             registerRef={registerRef}
           />

@@ -64,12 +64,18 @@ export async function hasMessagesBefore(conversationId: string, lo: number): Pro
   return keys.length > 0;
 }
 
-/** The window's messages, oldest first; the pages are held newest first. */
-export function windowMessages(pages: readonly WindowPage[], reads: ReadonlyMap<number, PageRead>): Message[] {
-  const messages: Message[] = [];
+export interface LoadedPage {
+  id: number;
+  /** The page's messages, oldest first; the same array until the page is read again. */
+  rows: Message[];
+}
+
+/** The pages that have been read, oldest first; the pages are held newest first. */
+export function loadedPages(pages: readonly WindowPage[], reads: ReadonlyMap<number, PageRead>): LoadedPage[] {
+  const loaded: LoadedPage[] = [];
   for (let i = pages.length - 1; i >= 0; i -= 1) {
     const read = reads.get(pages[i]!.id);
-    if (read) messages.push(...read.rows);
+    if (read && read.rows.length > 0) loaded.push({ id: pages[i]!.id, rows: read.rows });
   }
-  return messages;
+  return loaded;
 }

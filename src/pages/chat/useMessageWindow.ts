@@ -4,11 +4,13 @@
 import { liveQuery } from 'dexie';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Message } from '../../data/records/chat';
-import { hasMessagesBefore, readWindowPage, windowMessages, type PageRead, type WindowPage } from './messageWindow';
+import { hasMessagesBefore, loadedPages, readWindowPage, type LoadedPage, type PageRead, type WindowPage } from './messageWindow';
 
 export interface MessageWindow {
   /** The loaded messages, oldest first. */
   messages: Message[];
+  /** The same messages by page, oldest page first, so a list can redraw one page alone. */
+  pages: LoadedPage[];
   /** False until the newest page has been read once. */
   ready: boolean;
   /** Older messages exist than the loaded ones. */
@@ -103,7 +105,8 @@ export function useMessageWindow(conversationId: string, pageSize: number): Mess
   const oldestEmpty = oldestRead !== undefined && oldestRead.lo === undefined;
   const hasEarlier = !oldestEmpty && earlier !== undefined && earlier.conversationId === conversationId && earlier.exists;
 
-  const messages = useMemo(() => windowMessages(pages, reads), [pages, reads]);
+  const loaded = useMemo(() => loadedPages(pages, reads), [pages, reads]);
+  const messages = useMemo(() => loaded.flatMap((page) => page.rows), [loaded]);
   const ready = pages.length > 0 && reads.has(pages[0]!.id);
   const loadingEarlier = oldest !== undefined && oldestRead === undefined;
 
@@ -127,5 +130,5 @@ export function useMessageWindow(conversationId: string, pageSize: number): Mess
     [conversationId, loadingEarlier, oldestLo, pageSize],
   );
 
-  return { messages, ready, hasEarlier, loadingEarlier, loadEarlier, extendTo };
+  return { messages, pages: loaded, ready, hasEarlier, loadingEarlier, loadEarlier, extendTo };
 }
