@@ -242,10 +242,9 @@ describe('message actions', () => {
 
 describe('the frame', () => {
   it('shows the typing label in the title while a reply is under way', async () => {
-    renderChat();
-    await screen.findByRole('heading', { name: '小林' });
+    await openChat();
     act(() => useChatRuntimeStore.getState().patch(chatId, { aiTyping: true, typingLabel: '小林' }));
-    expect(screen.getByRole('heading', { name: '小林正在输入中...' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '小林正在输入中...' })).toBeInTheDocument();
     expect(composer().placeholder).toBe('对方正在输入 你可以直接插话打断');
   });
 

@@ -40,16 +40,20 @@ function index() {
  * belongs to the page too, so no message falls between two pages.
  */
 export async function readWindowPage(page: WindowPage): Promise<PageRead> {
-  let lo = page.lo;
-  if (lo === undefined) {
-    const newest = await index()
-      .between([page.conversationId, Dexie.minKey], upper(page), true, page.hi === null)
-      .reverse()
-      .limit(page.size)
-      .toArray();
-    if (newest.length === 0) return { rows: [] };
-    lo = newest[newest.length - 1]!.createdAt;
+  if (page.lo !== undefined) {
+    const rows = await index().between([page.conversationId, page.lo], upper(page), true, page.hi === null).toArray();
+    return { rows, lo: page.lo };
   }
+  // One more than the page: when it was written at another time than the oldest kept, the page is complete as read.
+  const newest = await index()
+    .between([page.conversationId, Dexie.minKey], upper(page), true, page.hi === null)
+    .reverse()
+    .limit(page.size + 1)
+    .toArray();
+  if (newest.length === 0) return { rows: [] };
+  const kept = newest.slice(0, page.size);
+  const lo = kept[kept.length - 1]!.createdAt;
+  if (newest.length <= page.size || newest[page.size]!.createdAt !== lo) return { rows: kept.reverse(), lo };
   const rows = await index().between([page.conversationId, lo], upper(page), true, page.hi === null).toArray();
   return { rows, lo };
 }
