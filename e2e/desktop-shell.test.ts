@@ -36,7 +36,7 @@ describe.skipIf(!chromiumPath)('the desktop shell over a stored world', () => {
   it('replaces "/" by the newest listed chat and frames it in three columns under the title bar', async () => {
     const { page } = app;
     await page.waitForURL(/\/chat\/conv-lin$/);
-    await page.getByRole('heading', { name: '聊天' }).waitFor();
+    await page.getByRole('heading', { name: /林小满/ }).waitFor();
     expect(await page.locator('.app-shell').getAttribute('data-desktop')).toBe('true');
     expect(await page.locator('header', { hasText: 'Nimo' }).first().evaluate((bar) => bar.getBoundingClientRect().height)).toBe(38);
     expect([await widthOf(page, 'nav[aria-label="桌面主导航"]'), await widthOf(page, 'aside'), await widthOf(page, '.desktop-main')]).toEqual([
@@ -81,7 +81,8 @@ describe.skipIf(!chromiumPath)('the desktop shell over a stored world', () => {
     const trip = sidebar(page).getByRole('link', { name: /周末出游小分队/ });
     expect(await trip.innerText()).toContain('好呀，我带上相机');
     expect(await trip.innerText()).not.toContain('周一航:');
-    expect(await rail(page).getByRole('button', { name: '消息' }).innerText()).toBe('4');
+    // The open chat has read its own two: what is left are the others' unread messages.
+    await expect.poll(() => rail(page).getByRole('button', { name: '消息' }).innerText()).toBe('2');
 
     await search(page, ' 林 ');
     await expect.poll(() => sidebarRows(page).count()).toBe(1);

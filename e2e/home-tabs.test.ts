@@ -52,7 +52,7 @@ describe.skipIf(!chromiumPath)('the home tabs over a stored world', () => {
     expect(await messages.first().innerText()).toContain('要不要一起去看海边的晚霞');
     await messages.first().click();
     await page.waitForURL(/\/chat\/conv-lin\?highlight=m-03$/);
-    await page.getByRole('heading', { name: '聊天' }).waitFor();
+    await page.getByRole('heading', { level: 1, name: '林小满' }).waitFor();
     expect(app.consoleErrors).toEqual([]);
   });
 
@@ -73,7 +73,7 @@ describe.skipIf(!chromiumPath)('the home tabs over a stored world', () => {
     });
     await page.getByText('你睡了吗？').click();
     await page.waitForURL(/\/chat\/conv-su$/);
-    await page.getByRole('heading', { name: '聊天' }).waitFor();
+    await page.getByRole('heading', { level: 1, name: '苏晚' }).waitFor();
     expect(await page.getByText('你睡了吗？').count()).toBe(0);
     expect(app.consoleErrors).toEqual([]);
     expect(app.failedRequests).toEqual([]);

@@ -33,3 +33,8 @@ export function readStoredSettings(page: Page): Promise<Record<string, unknown>>
 export async function readStoredSetting(page: Page, field: string): Promise<unknown> {
   return (await readStoredSettings(page))[field];
 }
+
+/** Changes some stored fields and keeps the rest; the app reads them at its next start. */
+export async function patchStoredSettings(page: Page, fields: Record<string, unknown>): Promise<void> {
+  await writeStoredSettings(page, { ...(await readStoredSettings(page)), ...fields });
+}

@@ -221,7 +221,7 @@ describe('AppRoot routes', () => {
     ['/contact/c-1', '联系人名片'],
     ['/group/new', '发起群聊'],
     ['/group/g-1', '群聊信息'],
-    ['/chat/k-1', '聊天'],
+    ['/chat/k-1', '对话'],
     ['/settings/image-generation/atlas', 'Atlas Cloud'],
     ['/stickers/remote', '远程表情包'],
     ['/shop', '商城'],
@@ -266,7 +266,7 @@ describe('AppRoot routes', () => {
       }),
     );
     fireEvent.click(screen.getByText('苏晚'));
-    expect(await screen.findByRole('heading', { name: '聊天' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '对话' })).toBeInTheDocument();
     expect(useNotificationStore.getState().notification).toBeNull();
   });
 });

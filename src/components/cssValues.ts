@@ -14,23 +14,19 @@ export function safeCssColor(value: unknown, fallback: string): string {
   return fallback;
 }
 
-/** A stored picture address that may be drawn: a data: picture or an http(s): address, trimmed; else null. */
-export function safePictureAddress(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
+const pictureAddress = /^(?:data:image\/|https?:\/\/)/i;
+
+/** A stored picture address that may be drawn (an `<img src>`): a data: picture or an http(s) address, trimmed; else undefined. */
+export function safeImageSrc(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
   const address = value.trim();
-  return /^(?:data:image\/|https?:\/\/)/i.test(address) ? address : null;
+  return pictureAddress.test(address) ? address : undefined;
 }
 
 /** A `url("…")` for a data: or http(s): picture address, or null for anything else. */
 export function safeCssImageUrl(value: unknown): string | null {
-  const address = safePictureAddress(value);
-  if (address === null) return null;
+  const address = safeImageSrc(value);
+  if (address === undefined) return null;
   return `url("${address.replace(/["\\\n\r]/g, (ch) => encodeURIComponent(ch))}")`;
 }
 
-/** The address for an `<img src>` when it is a picture data URL or an http(s) address; otherwise undefined. */
-export function safeImageSrc(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  const address = value.trim();
-  return /^(?:data:image\/|https?:\/\/)/i.test(address) ? address : undefined;
-}

@@ -5,7 +5,7 @@
 import { Heart } from 'lucide-react';
 import { memo, useCallback } from 'react';
 import { Avatar } from '../../components/Avatar';
-import { safePictureAddress } from '../../components/cssValues';
+import { safeImageSrc } from '../../components/cssValues';
 import { formatListTime } from '../../data/dates';
 import { userOwnerId } from '../../data/ids';
 import type { Moment, MomentComment, MomentLike } from '../../data/records/small';
@@ -61,7 +61,7 @@ export const MomentCard = memo(function MomentCard({
   const posterId = own ? undefined : moment.contactId;
   const contact = people.contactsById.get(moment.contactId);
   const label = momentAuthorLabel(moment.contactId, people);
-  const photo = safePictureAddress(moment.imageUrl);
+  const photo = safeImageSrc(moment.imageUrl);
   const liked = likedByUser(likes);
   const onReply = useCallback(
     (commentId: string, authorLabel: string) => actions.replyTo(moment.id, commentId, authorLabel),

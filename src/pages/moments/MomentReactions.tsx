@@ -3,7 +3,7 @@
 
 import { Heart } from 'lucide-react';
 import { memo, useMemo } from 'react';
-import { safePictureAddress } from '../../components/cssValues';
+import { safeImageSrc } from '../../components/cssValues';
 import type { MomentComment, MomentLike } from '../../data/records/small';
 import { extractStickerTag } from '../../engine/moments/stickerTag';
 import { momentAuthorLabel, type FeedPeople, type StickerIndex } from './feedIndex';
@@ -33,7 +33,7 @@ function CommentLine({
 }) {
   const author = momentAuthorLabel(comment.authorContactId, people);
   const { text, stickerName } = extractStickerTag(String(comment.content ?? ''), stickers.names);
-  const sticker = stickerName === undefined ? null : safePictureAddress(stickers.byName.get(stickerName)?.dataUrl);
+  const sticker = stickerName === undefined ? undefined : safeImageSrc(stickers.byName.get(stickerName)?.dataUrl);
   return (
     <li className={styles.comment} data-comment-id={comment.id}>
       <span className={styles.name}>{author}</span>

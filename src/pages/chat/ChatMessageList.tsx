@@ -1,0 +1,261 @@
+// The scrolling list of the chat: the load-earlier button, time separators,
+// the bubbles and the characters' inner thoughts. It keeps the messages in
+// view in place when earlier ones arrive, stays at the bottom otherwise, and
+// brings a highlighted message to the centre.
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { safeCssColor, safeCssImageUrl } from '../../components/cssValues';
+import { ModuleIcon } from '../../components/ModuleIcon';
+import type { Contact } from '../../data/contact/types';
+import type { Message } from '../../data/records/chat';
+import {
+  needsTimeSeparator,
+  replyPreviewText,
+  separatorTime,
+  speakerIdentityFor,
+  stickerUrlFor,
+  type ChatSubject,
+} from './chatModel';
+import { loadEarlierText } from './chatTexts';
+import type { LoadedPage } from './messageWindow';
+import styles from './ChatPage.module.css';
+import { MessageBubble } from './MessageBubble';
+
+export interface RowCallbacks {
+  onReply: (messageId: string) => void;
+  onLongPress: (messageId: string) => void;
+  onSelect: (messageId: string) => void;
+  onLinkClick: (message: Message) => void;
+  onFinanceClick: (message: Message) => void;
+  onAvatarClick: (message: Message) => void;
+}
+
+export interface ChatMessageListProps {
+  conversationId: string;
+  subject: ChatSubject;
+  messages: Message[];
+  /** The same messages by page: a page is redrawn only when its own rows or what it shows changes. */
+  pages: LoadedPage[];
+  hasEarlier: boolean;
+  loadingEarlier: boolean;
+  loadEarlier: () => boolean;
+  /** The route's `highlight` parameter; while set, every change of the list brings its row back to the centre. */
+  highlightParam: string | null;
+  /** The tinted row; cleared by the screen 2 s after the row came into view. */
+  highlightedId: string | null;
+  onHighlightShown: () => void;
+  aiTyping: boolean;
+  selecting: boolean;
+  selectedIds: readonly string[];
+  userAvatar: string;
+  userNickname: string;
+  stickerUrls: ReadonlyMap<string, string>;
+  mindReading: boolean;
+  background: string;
+  callbacks: RowCallbacks;
+}
+
+export const loadEarlierThresholdPx = 80;
+
+/** The list area's background: a stored picture covering it, or a colour; values are checked first. */
+export function chatBackgroundStyle(value: unknown): CSSProperties | undefined {
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  if (value.startsWith('data:')) {
+    const image = safeCssImageUrl(value);
+    return image ? { backgroundImage: image, backgroundSize: 'cover', backgroundPosition: 'center' } : undefined;
+  }
+  const colour = safeCssColor(value, '');
+  return colour ? { backgroundColor: colour } : undefined;
+}
+
+interface ChatRowProps {
+  message: Message;
+  separator: string | null;
+  name: string;
+  avatar: string;
+  avatarColor: string;
+  userAvatar: string;
+  stickerUrl?: string;
+  replyPreview?: string;
+  highlighted: boolean;
+  selecting: boolean;
+  selected: boolean;
+  group: boolean;
+  memberById?: ReadonlyMap<string, Contact>;
+  thought?: string;
+  callbacks: RowCallbacks;
+  registerRef: (messageId: string, element: HTMLElement | null) => void;
+}
+
+const ChatRow = memo(function ChatRow(props: ChatRowProps) {
+  const { message, callbacks, selecting } = props;
+  const assistant = message.role === 'assistant';
+  return (
+    <>
+      {props.separator !== null ? <div className={styles.separator}>{props.separator}</div> : null}
+      <MessageBubble
+        message={message}
+        contactName={props.name}
+        contactAvatar={props.avatar}
+        contactAvatarColor={props.avatarColor}
+        userAvatar={props.userAvatar}
+        stickerUrl={props.stickerUrl}
+        memberById={props.memberById}
+        replyPreview={props.replyPreview}
+        highlighted={props.highlighted}
+        selecting={selecting}
+        selected={props.selected}
+        onSelect={callbacks.onSelect}
+        onReply={props.group && !selecting ? callbacks.onReply : undefined}
+        onLongPress={selecting ? undefined : callbacks.onLongPress}
+        onLinkClick={selecting ? undefined : callbacks.onLinkClick}
+        onFinanceClick={selecting ? undefined : callbacks.onFinanceClick}
+        onAvatarClick={selecting ? undefined : callbacks.onAvatarClick}
+        registerRef={props.registerRef}
+        showName={props.group && assistant}
+      />
+      {props.thought ? (
+        <div className={styles.thought}>
+          <ModuleIcon name="🔮" size={14} />
+          <span>{props.thought}</span>
+        </div>
+      ) : null}
+    </>
+  );
+});
+
+interface PageRowsProps {
+  rows: Message[];
+  /** When the last message of the page before was written, for the first separator. */
+  previousCreatedAt: number | undefined;
+  subject: ChatSubject;
+  /** Every loaded message, given only to a page that quotes replies. */
+  byId: ReadonlyMap<string, Message> | undefined;
+  highlightedId: string | null;
+  selecting: boolean;
+  selected: ReadonlySet<string> | undefined;
+  userAvatar: string;
+  userNickname: string;
+  stickerUrls: ReadonlyMap<string, string>;
+  mindReading: boolean;
+  callbacks: RowCallbacks;
+  registerRef: (messageId: string, element: HTMLElement | null) => void;
+}
+
+/** One page of the window; loading an earlier page leaves the other pages' rows alone. */
+const PageRows = memo(function PageRows(props: PageRowsProps) {
+  const { rows, subject } = props;
+  const memberById = subject.kind === 'group' ? subject.memberById : undefined;
+  return rows.map((message, index) => {
+    const previous = index > 0 ? rows[index - 1] : props.previousCreatedAt === undefined ? undefined : { createdAt: props.previousCreatedAt };
+    const identity = speakerIdentityFor(subject, message);
+    const replied = message.replyToMessageId ? (props.byId?.get(message.replyToMessageId) ?? message) : undefined;
+    return (
+      <ChatRow
+        key={message.id}
+        message={message}
+        separator={needsTimeSeparator(previous, message) ? separatorTime(message.createdAt) : null}
+        name={identity.name}
+        avatar={identity.avatar}
+        avatarColor={identity.avatarColor}
+        userAvatar={props.userAvatar}
+        stickerUrl={stickerUrlFor(message, props.stickerUrls)}
+        replyPreview={replied ? replyPreviewText(subject, replied, props.userNickname) : undefined}
+        highlighted={message.id === props.highlightedId}
+        selecting={props.selecting}
+        selected={props.selected?.has(message.id) ?? false}
+        group={subject.kind === 'group'}
+        memberById={memberById}
+        thought={props.mindReading && message.role === 'assistant' && message.thought ? message.thought : undefined}
+        callbacks={props.callbacks}
+        registerRef={props.registerRef}
+      />
+    );
+  });
+});
+
+export function ChatMessageList(props: ChatMessageListProps) {
+  const { conversationId, subject, messages, hasEarlier, loadingEarlier, loadEarlier, highlightParam, onHighlightShown } = props;
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const pendingHeight = useRef<number | null>(null);
+  const rows = useRef(new Map<string, HTMLElement>());
+
+  const registerRef = useCallback((messageId: string, element: HTMLElement | null) => {
+    if (element) rows.current.set(messageId, element);
+    else rows.current.delete(messageId);
+  }, []);
+
+  const requestEarlier = useCallback(() => {
+    const list = listRef.current;
+    if (!list || pendingHeight.current !== null) return;
+    pendingHeight.current = list.scrollHeight;
+    if (!loadEarlier()) pendingHeight.current = null;
+  }, [loadEarlier]);
+
+  const firstId = messages[0]?.id;
+  const lastId = messages[messages.length - 1]?.id;
+  const record = subject.kind === 'private' ? subject.contact : subject.group;
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    if (pendingHeight.current !== null) {
+      // The earlier page has not arrived yet: leave the view where it is.
+      if (loadingEarlier) return;
+      list.scrollTop += list.scrollHeight - pendingHeight.current;
+      pendingHeight.current = null;
+      return;
+    }
+    list.scrollTop = list.scrollHeight;
+  }, [conversationId, messages.length, firstId, lastId, props.aiTyping, record, loadingEarlier]);
+
+  useEffect(() => {
+    if (!highlightParam) return;
+    const row = rows.current.get(highlightParam);
+    if (!row) return;
+    row.scrollIntoView({ block: 'center' });
+    onHighlightShown();
+  }, [highlightParam, conversationId, messages, onHighlightShown]);
+
+  const byId = useMemo(() => new Map(messages.map((message) => [message.id, message])), [messages]);
+  const selected = useMemo(() => new Set(props.selectedIds), [props.selectedIds]);
+
+  return (
+    <div
+      ref={listRef}
+      className={styles.list}
+      style={chatBackgroundStyle(props.background)}
+      onScroll={(event) => {
+        if (event.currentTarget.scrollTop < loadEarlierThresholdPx && hasEarlier) requestEarlier();
+      }}
+      data-testid="chat-list"
+    >
+      {hasEarlier ? (
+        <button type="button" className={styles.loadEarlier} onClick={requestEarlier}>
+          {loadEarlierText}
+        </button>
+      ) : null}
+      {props.pages.map((page, index) => {
+        const previous = props.pages[index - 1]?.rows;
+        const replies = page.rows.some((message) => message.replyToMessageId);
+        const highlighted = props.highlightedId !== null && page.rows.some((message) => message.id === props.highlightedId);
+        return (
+          <PageRows
+            key={page.id}
+            rows={page.rows}
+            previousCreatedAt={previous?.[previous.length - 1]?.createdAt}
+            subject={subject}
+            byId={replies ? byId : undefined}
+            highlightedId={highlighted ? props.highlightedId : null}
+            selecting={props.selecting}
+            selected={props.selecting ? selected : undefined}
+            userAvatar={props.userAvatar}
+            userNickname={props.userNickname}
+            stickerUrls={props.stickerUrls}
+            mindReading={props.mindReading}
+            callbacks={props.callbacks}
+            registerRef={registerRef}
+          />
+        );
+      })}
+    </div>
+  );
+}
