@@ -2,7 +2,7 @@
 // the bubbles and the characters' inner thoughts. It keeps the messages in
 // view in place when earlier ones arrive, stays at the bottom otherwise, and
 // brings a highlighted message to the centre.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { safeCssColor, safeCssImageUrl } from '../../components/cssValues';
 import { ModuleIcon } from '../../components/ModuleIcon';
 import type { Contact } from '../../data/contact/types';
@@ -17,6 +17,7 @@ import {
 } from './chatModel';
 import { loadEarlierText } from './chatTexts';
 import type { LoadedPage } from './messageWindow';
+import { pageQuotes, type PageQuotes } from './pageQuotes';
 import styles from './ChatPage.module.css';
 import { MessageBubble } from './MessageBubble';
 
@@ -125,11 +126,13 @@ const ChatRow = memo(function ChatRow(props: ChatRowProps) {
 
 interface PageRowsProps {
   rows: Message[];
+  /** Whether the browser may skip the page while it is far out of view; see `skippable` below. */
+  skippable: boolean;
   /** When the last message of the page before was written, for the first separator. */
   previousCreatedAt: number | undefined;
   subject: ChatSubject;
-  /** Every loaded message, given only to a page that quotes replies. */
-  byId: ReadonlyMap<string, Message> | undefined;
+  /** The loaded messages the page's rows reply to; undefined when they quote none. */
+  quotes: PageQuotes | undefined;
   highlightedId: string | null;
   selecting: boolean;
   selected: ReadonlySet<string> | undefined;
@@ -141,14 +144,22 @@ interface PageRowsProps {
   registerRef: (messageId: string, element: HTMLElement | null) => void;
 }
 
-/** One page of the window; loading an earlier page leaves the other pages' rows alone. */
+/** A page's height per row until it has been laid out once; the browser remembers its real height after that. */
+const estimatedRowPx = 60;
+
+/**
+ * One page of the window; loading an earlier page leaves the other pages'
+ * rows alone. The page is one unit of layout: while it is far out of view the
+ * browser neither lays it out nor paints it, nor walks its rows, so the cost
+ * of a frame does not grow with the number of pages loaded.
+ */
 const PageRows = memo(function PageRows(props: PageRowsProps) {
   const { rows, subject } = props;
   const memberById = subject.kind === 'group' ? subject.memberById : undefined;
-  return rows.map((message, index) => {
+  const drawn = rows.map((message, index) => {
     const previous = index > 0 ? rows[index - 1] : props.previousCreatedAt === undefined ? undefined : { createdAt: props.previousCreatedAt };
     const identity = speakerIdentityFor(subject, message);
-    const replied = message.replyToMessageId ? (props.byId?.get(message.replyToMessageId) ?? message) : undefined;
+    const replied = message.replyToMessageId ? (props.quotes?.get(message.replyToMessageId) ?? message) : undefined;
     return (
       <ChatRow
         key={message.id}
@@ -171,7 +182,21 @@ const PageRows = memo(function PageRows(props: PageRowsProps) {
       />
     );
   });
+  return (
+    <div className={props.skippable ? styles.skippablePage : undefined} style={{ containIntrinsicSize: `auto ${rows.length * estimatedRowPx}px` }}>
+      {drawn}
+    </div>
+  );
 });
+
+/** The quotes of each page, worked out again when the pages change; a page keeps its map while its quotes stay the same. */
+function usePageQuotes(pages: LoadedPage[]): ReadonlyMap<number, PageQuotes> {
+  const [held, setHeld] = useState(() => ({ pages, quotes: pageQuotes(pages, new Map()) }));
+  if (held.pages === pages) return held.quotes;
+  const quotes = pageQuotes(pages, held.quotes);
+  setHeld({ pages, quotes });
+  return quotes;
+}
 
 export function ChatMessageList(props: ChatMessageListProps) {
   const { conversationId, subject, messages, hasEarlier, loadingEarlier, loadEarlier, highlightParam, onHighlightShown } = props;
@@ -215,7 +240,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     onHighlightShown();
   }, [highlightParam, conversationId, messages, onHighlightShown]);
 
-  const byId = useMemo(() => new Map(messages.map((message) => [message.id, message])), [messages]);
+  const quotes = usePageQuotes(props.pages);
   const selected = useMemo(() => new Set(props.selectedIds), [props.selectedIds]);
 
   return (
@@ -235,15 +260,18 @@ export function ChatMessageList(props: ChatMessageListProps) {
       ) : null}
       {props.pages.map((page, index) => {
         const previous = props.pages[index - 1]?.rows;
-        const replies = page.rows.some((message) => message.replyToMessageId);
         const highlighted = props.highlightedId !== null && page.rows.some((message) => message.id === props.highlightedId);
         return (
           <PageRows
             key={page.id}
             rows={page.rows}
+            // The oldest page is always laid out in full: it is the one that has just arrived, whose real
+            // height the view is held in place by, or the one a highlighted row is scrolled into. It may be
+            // skipped once an earlier page has come, its height known by then.
+            skippable={index > 1}
             previousCreatedAt={previous?.[previous.length - 1]?.createdAt}
             subject={subject}
-            byId={replies ? byId : undefined}
+            quotes={quotes.get(page.id)}
             highlightedId={highlighted ? props.highlightedId : null}
             selecting={props.selecting}
             selected={props.selecting ? selected : undefined}
