@@ -12,16 +12,23 @@ export function oldestConversationFirst(a: Conversation, b: Conversation): numbe
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
+// The two reads chain the database's own promises instead of awaiting inside
+// an async function: a live query tracks only reads made in its own zone, and
+// a nested native await would lose it, so the card would never read again.
+
 /** Every private conversation of the character, oldest first. */
-export async function privateConversationsOf(contactId: string): Promise<Conversation[]> {
-  const rows = await db.conversations.where('contactId').equals(contactId).toArray();
-  // The index holds only private chats, but a damaged row may carry both owners.
-  return rows.filter((row) => row.groupId === undefined).sort(oldestConversationFirst);
+export function privateConversationsOf(contactId: string): Promise<Conversation[]> {
+  return db.conversations
+    .where('contactId')
+    .equals(contactId)
+    .toArray()
+    // The index holds only private chats, but a damaged row may carry both owners.
+    .then((rows) => rows.filter((row) => row.groupId === undefined).sort(oldestConversationFirst));
 }
 
 /** The character's private conversation: the oldest of them, or undefined when it has none. */
-export async function firstPrivateConversation(contactId: string): Promise<Conversation | undefined> {
-  return (await privateConversationsOf(contactId))[0];
+export function firstPrivateConversation(contactId: string): Promise<Conversation | undefined> {
+  return privateConversationsOf(contactId).then((rows) => rows[0]);
 }
 
 /**
