@@ -15,7 +15,6 @@ import { readStoredSettings } from './support/storedSettings';
 
 type Row = Record<string, unknown>;
 
-const card = (page: Page) => page.getByTestId('contact-card');
 const section = (page: Page, title: string) => page.locator('section', { has: page.getByRole('heading', { level: 3, name: title }) });
 
 async function contactRow(page: Page, id: string): Promise<Row | undefined> {

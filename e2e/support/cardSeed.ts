@@ -7,7 +7,6 @@
 import { newContact, type Contact } from '../../src/data/contact';
 import type { Message } from '../../src/data/records/chat';
 import type { ContactMemory, ContactRelation, Loan, WalletTransaction } from '../../src/data/records/engine';
-import type { SeedTables } from './seed';
 
 export const linId = 'c-lin';
 export const zhouId = 'c-zhou';
@@ -49,7 +48,7 @@ function message(id: string, fields: Partial<Message>): Message {
   return { id, conversationId: chatId, role: 'assistant', type: 'text', content: id, createdAt: 1_700_000_100_000, ...fields };
 }
 
-export function cardWorld(): SeedTables {
+export function cardWorld(): Record<string, object[]> {
   const lin = person(linId, '林夏', {
     avatarColor: '#f6c28b',
     relationshipBase: '朋友',

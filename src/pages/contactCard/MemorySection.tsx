@@ -1,6 +1,6 @@
 // What the character remembers of the user, and the way to wipe it.
 import { useLiveQuery } from 'dexie-react-hooks';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActionSheet } from '../../components/ActionSheet';
 import { resetContactMemory } from '../../data/contact';
 import type { Contact } from '../../data/contact/types';
@@ -20,9 +20,9 @@ interface MemorySectionProps {
 export function MemorySection({ contact, relations, now }: MemorySectionProps) {
   const [confirming, setConfirming] = useState(false);
   const memories = useLiveQuery(() => readContactMemories(contact.id), [contact.id]);
+  const groups = useMemo(() => memoryGroups(memories ?? []), [memories]);
   if (memories === undefined) return null;
   const plans = currentPlans(contact.upcomingPlans, now);
-  const groups = memoryGroups(memories);
   const hasContent = filled(contact.memoryFacts) || filled(contact.memoryStyle) || plans.length > 0 || memories.length > 0 || relations.length > 0;
 
   const clear = () =>

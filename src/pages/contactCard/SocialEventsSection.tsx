@@ -20,7 +20,7 @@ export function SocialEventsSection({ contactId }: { contactId: string }) {
       {events.length === 0 ? (
         <p className={styles.muted}>{texts.noSocialEvents}</p>
       ) : (
-        <ul className={styles.list}>
+        <ul className={styles.list} data-testid="social-events">
           {events.map((event) => {
             const target = socialEventTarget(event);
             return (
