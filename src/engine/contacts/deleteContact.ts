@@ -6,16 +6,7 @@
 // messages it spoke in groups stay.
 import { db } from '../../data/db';
 import { deleteContactSocialData } from '../moments/deleteSocialData';
-
-/** Takes the character out of every group's member list, one group after another. */
-export async function removeContactFromGroups(contactId: string): Promise<void> {
-  await db.transaction('rw', db.groups, async () => {
-    const groups = await db.groups.filter((group) => Array.isArray(group.memberContactIds) && group.memberContactIds.includes(contactId)).toArray();
-    for (const group of groups) {
-      await db.groups.update(group.id, { memberContactIds: group.memberContactIds.filter((id) => id !== contactId) });
-    }
-  });
-}
+import { removeContactFromGroups } from '../groupChat/start';
 
 export async function deleteContactCascade(contactId: string): Promise<void> {
   const tables = [db.contacts, db.conversations, db.messages, db.moments, db.momentComments, db.momentLikes, db.contactRelations, db.groups];
