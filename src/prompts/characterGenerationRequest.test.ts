@@ -4,6 +4,7 @@ import { db } from '../data/db';
 import type { WorldbookEntry } from '../data/records/small';
 import { useSettingsStore } from '../data/useSettingsStore';
 import { stubModelSession } from '../test/stubModelSession';
+import { testWorldbookEntry } from '../test/worldbookRecords';
 import type { CharacterAnswers } from './characterGeneration';
 import { generateCharacter, generateWorldviewDraft } from './characterGenerationRequest';
 import { withPromptModuleEnabled } from './promptSettings';
@@ -23,19 +24,7 @@ const answers: CharacterAnswers = {
 };
 
 function entry(id: string, fields: Partial<WorldbookEntry>): WorldbookEntry {
-  return {
-    id,
-    collectionId: 'default-worldbook',
-    title: id,
-    content: '',
-    keywords: ['不会命中的词'],
-    enabled: true,
-    foundationalWorldview: false,
-    priority: 50,
-    createdAt: 1,
-    updatedAt: 1,
-    ...fields,
-  };
+  return testWorldbookEntry(id, { collectionId: 'default-worldbook', content: '', keywords: ['不会命中的词'], ...fields });
 }
 
 function sentBodies(): Record<string, unknown>[] {
