@@ -2,6 +2,7 @@
 // at random); a product bought is paid from the wallet and lands in the
 // warehouse. The list lives only on this screen.
 import { useRef, useState } from 'react';
+import { ErrorLine } from '../components/ErrorLine';
 import { GoodsCard, GoodsGrid } from '../components/GoodsCard';
 import { HeaderBalance } from '../components/HeaderBalance';
 import { PageHeader } from '../components/PageHeader';
@@ -75,11 +76,7 @@ export function ShopPage() {
             {texts.browseButton}
           </button>
         )}
-        {error !== '' && (
-          <p className={layout.errorLine} role="alert">
-            {error}
-          </p>
-        )}
+        <ErrorLine text={error} />
         <GoodsGrid>
           {products.map((product, index) => (
             <GoodsCard

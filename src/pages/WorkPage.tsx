@@ -4,6 +4,7 @@
 import { useLiveQuery } from 'dexie-react-hooks';
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { ErrorLine } from '../components/ErrorLine';
 import { HeaderBalance } from '../components/HeaderBalance';
 import { PageHeader } from '../components/PageHeader';
 import { SearchRow } from '../components/SearchRow';
@@ -120,11 +121,7 @@ export function WorkPage() {
           {texts.randomButton}
         </button>
 
-        {error !== '' && (
-          <p className={layout.errorLine} role="alert">
-            {error}
-          </p>
-        )}
+        <ErrorLine text={error} />
 
         {shown.map((listing) => (
           <JobCard
