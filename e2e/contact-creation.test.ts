@@ -98,7 +98,7 @@ describe.skipIf(!chromiumPath)('from a fresh install to a conversation, in chrom
     await page.getByRole('group', { name: '职业（必选）' }).getByRole('button', { name: '医生' }).click();
     await page.getByRole('group', { name: '性格倾向（可多选，也可以自己填）' }).getByRole('button', { name: '温柔体贴' }).click();
     await page.getByRole('button', { name: /点击选择/ }).click();
-    await page.getByRole('button', { name: '🐱' }).click();
+    await page.getByRole('button', { name: '🐱', exact: true }).click();
     await page.getByPlaceholder('例如：你们在大学社团认识，TA曾陪你熬夜准备考试；这是首轮聊天必须能感受到的关系底色。').fill('高中同桌');
 
     server.enqueue({ ...character('周以宁', '周以宁是温柔的医生。'), delayMs: 300 });
