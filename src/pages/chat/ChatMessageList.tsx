@@ -83,6 +83,7 @@ interface ChatRowProps {
   group: boolean;
   memberById?: ReadonlyMap<string, Contact>;
   thought?: string;
+  animateEntry: boolean;
   callbacks: RowCallbacks;
   registerRef: (messageId: string, element: HTMLElement | null) => void;
 }
@@ -113,6 +114,7 @@ const ChatRow = memo(function ChatRow(props: ChatRowProps) {
         onAvatarClick={selecting ? undefined : callbacks.onAvatarClick}
         registerRef={props.registerRef}
         showName={props.group && assistant}
+        animateEntry={props.animateEntry}
       />
       {props.thought ? (
         <div className={styles.thought}>
@@ -126,6 +128,11 @@ const ChatRow = memo(function ChatRow(props: ChatRowProps) {
 
 interface PageRowsProps {
   rows: Message[];
+  /**
+   * The page that takes the new messages. Only its rows fade in: an earlier page arrives above the
+   * messages in view, where no one sees it come.
+   */
+  newest: boolean;
   /** Whether the browser may skip the page while it is far out of view; see `skippable` below. */
   skippable: boolean;
   /** When the last message of the page before was written, for the first separator. */
@@ -177,6 +184,7 @@ const PageRows = memo(function PageRows(props: PageRowsProps) {
         group={subject.kind === 'group'}
         memberById={memberById}
         thought={props.mindReading && message.role === 'assistant' && message.thought ? message.thought : undefined}
+        animateEntry={props.newest}
         callbacks={props.callbacks}
         registerRef={props.registerRef}
       />
@@ -265,6 +273,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
           <PageRows
             key={page.id}
             rows={page.rows}
+            newest={index === props.pages.length - 1}
             // The oldest page is always laid out in full: it is the one that has just arrived, whose real
             // height the view is held in place by, or the one a highlighted row is scrolled into. It may be
             // skipped once an earlier page has come, its height known by then.
