@@ -55,6 +55,8 @@ describe.skipIf(!chromiumPath)('the window of a long chat in chromium', () => {
     await page.goto(`${app.origin}/chat/${chatId}`);
     await page.getByRole('heading', { level: 1, name: '周一航' }).waitFor();
     await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 40, rowSelector);
+    // The newest rows slide in when the chat opens; a row is measured where it rests.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
     for (let loaded = 40; loaded < count; loaded = Math.min(loaded + 40, count)) {
       const firstId = await page.locator(rowSelector).first().getAttribute('data-message-id');
       // Scrolling to the top asks for the earlier page by itself.
@@ -72,17 +74,28 @@ describe.skipIf(!chromiumPath)('the window of a long chat in chromium', () => {
     await page.getByRole('button', { name: '加载更早消息' }).waitFor({ state: 'detached' });
     expect(await page.locator(rowSelector).first().getAttribute('data-message-id')).toBe('long-000');
     expect(await rowCount(page)).toBe(count);
+    // No row keeps a fade-in: the rows of earlier pages come in without one, and the newest page's lose theirs
+    // once played. An animation left on every row would make each later load slower.
+    const animated = () => page.evaluate((selector) => [...document.querySelectorAll(selector)].filter((row) => getComputedStyle(row).animationName !== 'none').length, rowSelector);
+    await expect.poll(animated).toBe(0);
 
-    // Every page draws its rows when it is scrolled into view again.
+    // Every page draws its rows when it is scrolled into view again. A page skipped while out of view is drawn
+    // within a frame or two after a jump of the thumb.
     for (const fraction of [0.2, 0.5, 0.8]) {
-      const hit = await page.evaluate((at) => {
+      await page.evaluate((at) => {
         const list = document.querySelector('[data-testid="chat-list"]')!;
         list.scrollTop = (list.scrollHeight - list.clientHeight) * at;
-        const box = list.getBoundingClientRect();
-        // Hit testing finds only what is drawn; a point may fall on the margin of a time separator.
-        return [0, 16, 32].some((down) => document.elementFromPoint(box.left + 30, box.top + box.height / 2 + down)?.closest('[data-message-id]'));
       }, fraction);
-      expect(hit).toBe(true);
+      const hit = await page.waitForFunction(
+        () => {
+          const box = document.querySelector('[data-testid="chat-list"]')!.getBoundingClientRect();
+          // Hit testing finds only what is drawn; a point may fall on the margin of a time separator.
+          return [0, 16, 32].some((down) => document.elementFromPoint(box.left + 30, box.top + box.height / 2 + down)?.closest('[data-message-id]'));
+        },
+        undefined,
+        { polling: 'raf', timeout: 2000 },
+      );
+      expect(await hit.jsonValue()).toBe(true);
     }
   });
 

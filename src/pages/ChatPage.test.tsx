@@ -106,6 +106,25 @@ describe('the message window', () => {
     expect([...rows()].map((row) => row.getAttribute('data-message-id')).slice(0, 6)).toEqual(['m000', 'm001', 'm002', 'm003', 'm004', 'm006']);
   });
 
+  it('fades in the rows of the newest page and new messages, each once, and the rows of an earlier page not at all', async () => {
+    useSettingsStore.setState({ chatPageSize: 10 });
+    await seedMessages(20);
+    renderChat();
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    const row = (id: string) => document.querySelector(`[data-message-id="${id}"]`)!;
+    expect([...rows()].every((element) => /entering/.test(element.className))).toBe(true);
+    fireEvent.animationEnd(row('m019'));
+    await waitFor(() => expect(row('m019').className).not.toMatch(/entering/));
+    expect(row('m018').className).toMatch(/entering/);
+
+    await userEvent.click(await screen.findByRole('button', { name: '加载更早消息' }));
+    await waitFor(() => expect(rows()).toHaveLength(20));
+    expect([...rows()].slice(0, 10).filter((element) => /entering/.test(element.className))).toEqual([]);
+    await db.messages.add(text('fresh', start + 21 * 60_000));
+    await waitFor(() => expect(document.querySelector('[data-message-id="fresh"]')).not.toBeNull());
+    expect(row('fresh').className).toMatch(/entering/);
+  });
+
   it('grows the window down to a highlighted message of this chat only', async () => {
     await seedMessages(150);
     await db.messages.add({ ...text('elsewhere', start), conversationId: 'other' });

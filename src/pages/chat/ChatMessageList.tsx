@@ -224,6 +224,16 @@ export function ChatMessageList(props: ChatMessageListProps) {
     if (!loadEarlier()) pendingHeight.current = null;
   }, [loadEarlier]);
 
+  // A scroll to the top may come before it is known whether older messages exist (a jump far back brings the
+  // highlighted row to the top while the next check runs): the load waits for the answer instead of being lost.
+  const scrolledUpUnanswered = useRef(false);
+  useEffect(() => {
+    const list = listRef.current;
+    if (!hasEarlier || !scrolledUpUnanswered.current || !list) return;
+    scrolledUpUnanswered.current = false;
+    if (list.scrollTop < loadEarlierThresholdPx) requestEarlier();
+  }, [hasEarlier, requestEarlier]);
+
   const firstId = messages[0]?.id;
   const lastId = messages[messages.length - 1]?.id;
   const record = subject.kind === 'private' ? subject.contact : subject.group;
@@ -257,7 +267,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
       className={styles.list}
       style={chatBackgroundStyle(props.background)}
       onScroll={(event) => {
-        if (event.currentTarget.scrollTop < loadEarlierThresholdPx && hasEarlier) requestEarlier();
+        const atTop = event.currentTarget.scrollTop < loadEarlierThresholdPx;
+        scrolledUpUnanswered.current = atTop && !hasEarlier;
+        if (atTop && hasEarlier) requestEarlier();
       }}
       data-testid="chat-list"
     >
