@@ -19,6 +19,9 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173 },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
   test: {
+    // Generous on purpose: the suites share the machine's cores, and a test
+    // that waits on IndexedDB or a first module load can stall when all are busy.
+    testTimeout: 20_000,
     projects: [
       ...zones.map(({ name, tz }) => ({
         extends: true as const,

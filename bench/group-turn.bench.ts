@@ -7,10 +7,8 @@ import { newContact } from '../src/data/contact/rules';
 import type { Contact } from '../src/data/contact/types';
 import { db } from '../src/data/db';
 import type { Message } from '../src/data/records/chat';
-import type { ContactMemory } from '../src/data/records/engine';
 import { newConversation, newGroup } from '../src/data/records/factories';
 import type { Group } from '../src/data/records/group';
-import type { WorldbookEntry } from '../src/data/records/small';
 import { defaultSettings, type Settings } from '../src/data/settings';
 import { useSettingsStore } from '../src/data/useSettingsStore';
 import { gatherGroupContext, readGroupConversation } from '../src/engine/groupChat/gather';
@@ -21,6 +19,7 @@ import { freshDb } from '../src/test/freshDb';
 import { testRandom } from '../src/test/random';
 import { pickWith, wordsWith } from './chatText';
 import { defineBench } from './harness';
+import { benchMemories, benchWorldbook } from './turnRecords';
 
 const now = Date.UTC(2026, 2, 7, 12, 0);
 const random = testRandom(23);
@@ -61,41 +60,6 @@ function messagesOf(conversationId: string, members: readonly Contact[], count: 
   });
 }
 
-function memoriesOf(contactId: string): ContactMemory[] {
-  return Array.from({ length: 100 }, (_, i) => ({
-    id: `${contactId}-mem-${String(i).padStart(3, '0')}`,
-    contactId,
-    scope: i % 3 === 0 ? ('group' as const) : ('private' as const),
-    relatedContactIds: [],
-    category: '话题历史' as const,
-    kind: 'user_fact' as const,
-    content: words(40),
-    tags: [],
-    importance: random(),
-    emotionalWeight: 0,
-    confidence: 0.9,
-    sourceMessageIds: [],
-    createdAt: now - i * 3_600_000,
-    updatedAt: now - i * 3_600_000,
-    usageCount: 0,
-  }));
-}
-
-function worldbookEntries(): WorldbookEntry[] {
-  return Array.from({ length: 2_000 }, (_, i) => ({
-    id: `entry-${String(i).padStart(4, '0')}`,
-    collectionId: 'book',
-    title: words(4),
-    content: words(80 + Math.floor(random() * 200)),
-    keywords: [words(2), words(3)],
-    enabled: true,
-    foundationalWorldview: false,
-    priority: Math.floor(random() * 101),
-    createdAt: i,
-    updatedAt: i,
-  }));
-}
-
 async function assemble(conversationId: string): Promise<number> {
   const { group, members } = groups.get(conversationId)!;
   const conversation = await readGroupConversation(conversationId, members, settings);
@@ -113,8 +77,9 @@ export default defineBench({
   async setup() {
     await freshDb(db);
     useSettingsStore.setState(settings);
-    await db.worldbookCollections.add({ id: 'book', name: '导入的设定集', enabled: true, sourceType: 'sillytavern', createdAt: 0, updatedAt: 0 });
-    await db.worldbookEntries.bulkAdd(worldbookEntries());
+    const book = benchWorldbook({ random, words });
+    await db.worldbookCollections.add(book.collection);
+    await db.worldbookEntries.bulkAdd(book.entries);
     for (const chat of Object.values(chats)) {
       const members = membersOf(chat.id);
       const group = newGroup({ name: '周末搭子', avatar: '🎲', memberContactIds: members.map((member) => member.id), memory: words(2_000), vibe: words(40) }, { id: chat.id, now });
@@ -123,7 +88,7 @@ export default defineBench({
       await db.groups.add(group);
       await db.conversations.add(newConversation({ groupId: group.id }, { id: chat.id, now }));
       await db.messages.bulkAdd(messagesOf(chat.id, members, chat.messages));
-      for (const member of members) await db.contactMemories.bulkAdd(memoriesOf(member.id));
+      for (const member of members) await db.contactMemories.bulkAdd(benchMemories(member.id, { count: 100, now, groupEvery: 3 }, { random, words }));
     }
     const [long, short] = [await assemble(chats.long.id), await assemble(chats.short.id)];
     if (long !== short) throw new Error(`unexpected history windows: ${long}, ${short}`);

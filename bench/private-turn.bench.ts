@@ -6,8 +6,6 @@ import { newContact } from '../src/data/contact/rules';
 import type { Contact } from '../src/data/contact/types';
 import { db } from '../src/data/db';
 import type { Message } from '../src/data/records/chat';
-import type { ContactMemory } from '../src/data/records/engine';
-import type { WorldbookCollection, WorldbookEntry } from '../src/data/records/small';
 import { newConversation } from '../src/data/records/factories';
 import { defaultSettings, type Settings } from '../src/data/settings';
 import { useSettingsStore } from '../src/data/useSettingsStore';
@@ -18,6 +16,7 @@ import { freshDb } from '../src/test/freshDb';
 import { testRandom } from '../src/test/random';
 import { wordsWith } from './chatText';
 import { defineBench } from './harness';
+import { benchMemories, benchWorldbook } from './turnRecords';
 
 const now = Date.UTC(2026, 2, 5, 2, 0);
 const random = testRandom(17);
@@ -63,46 +62,6 @@ function messagesOf(conversationId: string, count: number): Message[] {
   }));
 }
 
-function memoriesOf(contactId: string): ContactMemory[] {
-  return Array.from({ length: 200 }, (_, i) => ({
-    id: `${contactId}-mem-${String(i).padStart(3, '0')}`,
-    contactId,
-    scope: i % 5 === 0 ? ('group' as const) : ('private' as const),
-    relatedContactIds: [],
-    category: '话题历史' as const,
-    kind: i % 7 === 0 ? ('open_thread' as const) : ('user_fact' as const),
-    content: words(40),
-    tags: [],
-    importance: random(),
-    emotionalWeight: 0,
-    confidence: 0.9,
-    sourceMessageIds: [],
-    createdAt: now - i * 3_600_000,
-    updatedAt: now - i * 3_600_000,
-    usageCount: 0,
-  }));
-}
-
-function worldbook(): { collection: WorldbookCollection; entries: WorldbookEntry[] } {
-  const collection: WorldbookCollection = { id: 'book', name: '导入的设定集', enabled: true, sourceType: 'sillytavern', createdAt: 0, updatedAt: 0 };
-  const entries = Array.from({ length: 2_000 }, (_, i): WorldbookEntry => {
-    const kind = random();
-    return {
-      id: `entry-${String(i).padStart(4, '0')}`,
-      collectionId: 'book',
-      title: words(4),
-      content: words(80 + Math.floor(random() * 200)),
-      keywords: kind < 0.05 ? [] : [words(2), words(3)],
-      enabled: true,
-      foundationalWorldview: kind > 0.99,
-      priority: Math.floor(random() * 101),
-      createdAt: i,
-      updatedAt: i,
-    };
-  });
-  return { collection, entries };
-}
-
 async function assemble(chat: { id: string; contactId: string }): Promise<number> {
   const contact = contacts.get(chat.contactId)!;
   const input = { conversationId: chat.id, contact, settings, latestUserText: '明天的考试你复习得怎么样了', extraInstruction: '', pendingEvents: [] };
@@ -119,7 +78,7 @@ export default defineBench({
   async setup() {
     await freshDb(db);
     useSettingsStore.setState(settings);
-    const book = worldbook();
+    const book = benchWorldbook({ random, words }, { keywordlessBelow: 0.05, foundationalAbove: 0.99 });
     await db.worldbookCollections.add(book.collection);
     await db.worldbookEntries.bulkAdd(book.entries);
     for (const chat of Object.values(chats)) {
@@ -128,7 +87,7 @@ export default defineBench({
       await db.contacts.add(contact);
       await db.conversations.add(newConversation({ contactId: contact.id }, { id: chat.id, now }));
       await db.messages.bulkAdd(messagesOf(chat.id, chat.messages));
-      await db.contactMemories.bulkAdd(memoriesOf(contact.id));
+      await db.contactMemories.bulkAdd(benchMemories(contact.id, { count: 200, now, groupEvery: 5, openThreadEvery: 7 }, { random, words }));
       await db.walletAccounts.add({ ownerId: contact.id, balance: 800, updatedAt: now });
     }
     await db.walletAccounts.add({ ownerId: 'user', balance: 300, updatedAt: now });

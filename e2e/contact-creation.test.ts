@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatReply, startStubModelServer, type StubModelServer } from '../tools/stub-model-server/server';
 import { chromiumPath, openApp, type AppSession } from './support/app';
 import { readTable } from './support/indexedDb';
+import { readStoredSettings } from './support/storedSettings';
 
 const KEY = 'sk-e2e-creation-key-0000111122';
 
@@ -25,9 +26,6 @@ function character(name: string, persona: string, fields: Record<string, unknown
   );
 }
 
-async function storedSettings(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('nimo-settings') ?? '{}').state ?? {});
-}
 
 /** A picture of the given size drawn in the page, as PNG bytes for a file chooser. */
 async function pngOf(page: Page, width: number, height: number): Promise<Buffer> {
@@ -67,7 +65,8 @@ describe.skipIf(!chromiumPath)('from a fresh install to a conversation, in chrom
   let server: StubModelServer;
 
   beforeAll(async () => {
-    server = await startStubModelServer();
+    // Scripted answers first; once the script is used up, the stub's default replies (so the chat can answer).
+    server = await startStubModelServer({ defaultReplies: true });
     app = await openApp('/settings');
     // No test reaches an outside service: the anime-picture service answers with a picture of the app itself.
     await app.context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
@@ -86,7 +85,7 @@ describe.skipIf(!chromiumPath)('from a fresh install to a conversation, in chrom
     await section.getByLabel('API Key', { exact: true }).fill(KEY);
     await section.getByLabel('Base URL', { exact: true }).fill(server.baseUrl);
     await section.getByLabel('Base URL', { exact: true }).blur();
-    await expect.poll(async () => (await storedSettings(page)).baseUrl).toBe(server.baseUrl);
+    await expect.poll(async () => (await readStoredSettings(page)).baseUrl).toBe(server.baseUrl);
   });
 
   it('creates a character by hand in regular mode', async () => {
@@ -99,7 +98,7 @@ describe.skipIf(!chromiumPath)('from a fresh install to a conversation, in chrom
     await page.getByRole('group', { name: '职业（必选）' }).getByRole('button', { name: '医生' }).click();
     await page.getByRole('group', { name: '性格倾向（可多选，也可以自己填）' }).getByRole('button', { name: '温柔体贴' }).click();
     await page.getByRole('button', { name: /点击选择/ }).click();
-    await page.getByRole('button', { name: '🐱' }).click();
+    await page.getByRole('button', { name: '🐱', exact: true }).click();
     await page.getByPlaceholder('例如：你们在大学社团认识，TA曾陪你熬夜准备考试；这是首轮聊天必须能感受到的关系底色。').fill('高中同桌');
 
     server.enqueue({ ...character('周以宁', '周以宁是温柔的医生。'), delayMs: 300 });
@@ -141,7 +140,7 @@ describe.skipIf(!chromiumPath)('from a fresh install to a conversation, in chrom
     expect(await readTable(page, 'personaCreationRecords')).toHaveLength(2);
   });
 
-  it('opens the chat of the new character, its conversation stored', async () => {
+  it('opens the chat of the new character, sends a message and reads the reply', async () => {
     const { page } = app;
     const lin = (await readTable<{ id: string; name: string }>(page, 'contacts')).find((row) => row.name === '林晚')!;
     const conversation = (await readTable<{ id: string; contactId?: string }>(page, 'conversations')).find(
@@ -151,6 +150,13 @@ describe.skipIf(!chromiumPath)('from a fresh install to a conversation, in chrom
     await page.getByRole('link', { name: '消息' }).click();
     await page.locator(`[data-conversation-id="${conversation.id}"]`).click();
     await page.waitForURL(`${app.origin}/chat/${conversation.id}`);
+    const composer = page.getByRole('textbox', { name: '消息' });
+    await composer.fill('你好，林晚');
+    await composer.press('Enter');
+    await page.getByText('你好，林晚').waitFor();
+    await page.getByText('你好呀，我在呢').waitFor({ timeout: 15_000 });
+    const stored = await readTable<{ conversationId: string; role: string; content: string }>(page, 'messages');
+    expect(stored.filter((row) => row.conversationId === conversation.id).map((row) => row.role)).toContain('assistant');
     expect(app.consoleErrors).toEqual([]);
   });
 
@@ -164,8 +170,8 @@ describe.skipIf(!chromiumPath)('from a fresh install to a conversation, in chrom
     await cropper.getByRole('slider', { name: '缩放' }).fill('2');
     await cropper.getByRole('button', { name: '确定' }).click();
     await page.getByRole('button', { name: '保存' }).click();
-    await expect.poll(async () => String((await storedSettings(page)).userAvatar ?? '')).toMatch(/^data:image\/jpeg;base64,/);
-    const avatar = String((await storedSettings(page)).userAvatar);
+    await expect.poll(async () => String((await readStoredSettings(page)).userAvatar ?? '')).toMatch(/^data:image\/jpeg;base64,/);
+    const avatar = String((await readStoredSettings(page)).userAvatar);
     expect(await pictureSize(page, avatar)).toEqual({ width: 720, height: 720 });
   });
 
@@ -187,8 +193,8 @@ describe.skipIf(!chromiumPath)('from a fresh install to a conversation, in chrom
     expect(box.width).toBeLessThanOrEqual(18 + 1);
     expect(box.x).toBeGreaterThanOrEqual(stage.x + 141 - 1);
     await cropper.getByRole('button', { name: '确定' }).click();
-    await expect.poll(async () => String((await storedSettings(page)).chatBackground ?? '')).toMatch(/^data:image\/jpeg;base64,/);
-    expect(await pictureSize(page, String((await storedSettings(page)).chatBackground))).toEqual({ width: 720, height: 1059 });
+    await expect.poll(async () => String((await readStoredSettings(page)).chatBackground ?? '')).toMatch(/^data:image\/jpeg;base64,/);
+    expect(await pictureSize(page, String((await readStoredSettings(page)).chatBackground))).toEqual({ width: 720, height: 1059 });
     expect(app.consoleErrors).toEqual([]);
   });
 });

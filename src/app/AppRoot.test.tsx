@@ -218,7 +218,7 @@ describe('AppRoot routes', () => {
 
   it.each([
     ['/contact/new', '添加联系人'],
-    ['/contact/c-1', '联系人名片'],
+    ['/contact/c-1', '联系人'],
     ['/group/new', '发起群聊'],
     ['/group/g-1', '群聊'],
     ['/chat/k-1', '对话'],

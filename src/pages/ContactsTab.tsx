@@ -1,5 +1,5 @@
 // The address book: every character by display name in Chinese collation,
-// with search and the way to add one.
+// with search, the way to add one and, for the administrator, the test clone.
 import { useLiveQuery } from 'dexie-react-hooks';
 import { Plus } from 'lucide-react';
 import { useMemo, useState } from 'react';
@@ -10,6 +10,8 @@ import { GlobalSearchOverlay } from '../components/search/GlobalSearchOverlay';
 import { contactDisplayName } from '../data/contact/rules';
 import type { Contact } from '../data/contact/types';
 import { db } from '../data/db';
+import { useSettingsStore } from '../data/useSettingsStore';
+import { CloneRow } from './contacts/ClonePicker';
 import styles from './homeTab.module.css';
 import { addContactText, contactsTitle, emptyContactsTabText } from './homeTabTexts';
 
@@ -17,7 +19,7 @@ import { addContactText, contactsTitle, emptyContactsTabText } from './homeTabTe
 const chineseCollator = new Intl.Collator('zh');
 
 export interface ContactListEntry {
-  contact: Pick<Contact, 'id' | 'avatar' | 'avatarColor'>;
+  contact: Pick<Contact, 'id' | 'name' | 'avatar' | 'avatarColor'>;
   name: string;
 }
 
@@ -32,6 +34,7 @@ export function ContactsTab() {
   const navigate = useNavigate();
   const contacts = useLiveQuery(() => db.contacts.toArray());
   const [searching, setSearching] = useState(false);
+  const admin = useSettingsStore((state) => state.adminModeEnabled === true);
   const entries = useMemo(() => (contacts ? sortContactsByName(contacts) : undefined), [contacts]);
 
   return (
@@ -55,6 +58,7 @@ export function ContactsTab() {
           </span>
           <span className={styles.rowLabel}>{addContactText}</span>
         </Link>
+        {admin && <CloneRow entries={entries ?? []} />}
       </div>
       {entries &&
         (entries.length === 0 ? (

@@ -1,8 +1,7 @@
 // One image-generation service: its form, the choices read from a local
 // server, a check without generating, one real test picture, and enabling it.
 import { useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
-import { PageHeader } from '../components/PageHeader';
+import { useParams } from 'react-router';
 import layout from '../components/pageLayout.module.css';
 import { imageProviderCatalog, isKnownImageProviderId, type ImageProviderId } from '../data/serviceCatalogues';
 import { useSettingsStore } from '../data/useSettingsStore';
@@ -30,10 +29,10 @@ import {
   verifyTokenText,
   verifyingText,
 } from './imageProviders/texts';
-import { NoticeLine, ProviderHeadingPanel, UnknownServicePage } from './serviceProviders/ProviderParts';
+import { NoticeLine, UnknownServicePage } from './serviceProviders/ProviderParts';
+import { ProviderSettingsFrame } from './serviceProviders/ProviderSettingsFrame';
 import styles from './serviceProviders/providerPages.module.css';
 import type { ProviderNotice } from './serviceProviders/serviceNotice';
-import { backToListText, enableServiceText, enabledServiceText } from './serviceProviders/texts';
 
 export function ImageProviderSettingsPage() {
   const { providerId } = useParams();
@@ -46,7 +45,6 @@ export function ImageProviderSettingsPage() {
 }
 
 function ImageProviderScreen({ id, name, description }: { id: ImageProviderId; name: string; description: string }) {
-  const navigate = useNavigate();
   const active = useSettingsStore((state) => state.imageProvider === id);
   const [choices, setChoices] = useState<ImageModelOptions>(emptyImageModelOptions);
   const [loading, setLoading] = useState(false);
@@ -91,58 +89,43 @@ function ImageProviderScreen({ id, name, description }: { id: ImageProviderId; n
 
   const loadable = { choices, loading, onLoad: () => void loadChoices(), onEdit };
   return (
-    <div className={layout.page}>
-      <PageHeader title={name} showBack />
-      <div className={layout.body}>
-        <ProviderHeadingPanel name={name} description={description} active={active} />
-        <section className={layout.panel}>
+    <ProviderSettingsFrame
+      name={name}
+      description={description}
+      active={active}
+      form={
+        <>
           {id === 'atlas' && <AtlasForm onEdit={onEdit} />}
           {id === 'novelai' && <NovelAiForm choices={choices} onEdit={onEdit} />}
           {id === 'comfyui' && <ComfyUiForm {...loadable} />}
           {id === 'stable-diffusion' && <SdWebUiForm {...loadable} />}
           {id === 'custom' && <CustomImageForm onEdit={onEdit} />}
-        </section>
-        <div className={styles.actions}>
-          <button
-            type="button"
-            className={layout.secondaryButton}
-            disabled={active}
-            onClick={() => setNotice(enableImageProvider(id))}
-          >
-            {active ? enabledServiceText : enableServiceText}
-          </button>
-          <button type="button" className={layout.primaryButton} disabled={generating} onClick={() => void generate()}>
-            {generating ? generatingText : generateTestText}
-          </button>
-        </div>
-        {(id === 'novelai' || id === 'comfyui' || id === 'stable-diffusion') && (
-          <button
-            type="button"
-            className={`${layout.secondaryButton} ${styles.wideButton}`}
-            disabled={verifying}
-            onClick={() => void verify()}
-          >
-            {verifying ? verifyingText : id === 'novelai' ? verifyTokenText : verifyConnectionText}
-          </button>
-        )}
-        <p className={styles.warning}>{realCallWarning}</p>
-        <NoticeLine notice={notice} />
-        {result && (
-          <>
-            <h2 className={layout.sectionTitle}>{resultTitle}</h2>
-            <section className={`${layout.panel} ${styles.result}`}>
-              <img className={styles.resultImage} src={result.url} alt={resultAlt} />
-            </section>
-          </>
-        )}
+        </>
+      }
+      onEnable={() => setNotice(enableImageProvider(id))}
+      action={{ label: generating ? generatingText : generateTestText, disabled: generating, onRun: () => void generate() }}
+      listPath="/settings/image-generation"
+    >
+      {(id === 'novelai' || id === 'comfyui' || id === 'stable-diffusion') && (
         <button
           type="button"
-          className={`${layout.secondaryButton} ${styles.backButton}`}
-          onClick={() => void navigate('/settings/image-generation')}
+          className={`${layout.secondaryButton} ${styles.wideButton}`}
+          disabled={verifying}
+          onClick={() => void verify()}
         >
-          {backToListText}
+          {verifying ? verifyingText : id === 'novelai' ? verifyTokenText : verifyConnectionText}
         </button>
-      </div>
-    </div>
+      )}
+      <p className={styles.warning}>{realCallWarning}</p>
+      <NoticeLine notice={notice} />
+      {result && (
+        <>
+          <h2 className={layout.sectionTitle}>{resultTitle}</h2>
+          <section className={`${layout.panel} ${styles.result}`}>
+            <img className={styles.resultImage} src={result.url} alt={resultAlt} />
+          </section>
+        </>
+      )}
+    </ProviderSettingsFrame>
   );
 }

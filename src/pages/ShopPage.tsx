@@ -2,6 +2,7 @@
 // at random); a product bought is paid from the wallet and lands in the
 // warehouse. The list lives only on this screen.
 import { useRef, useState } from 'react';
+import { ErrorLine } from '../components/ErrorLine';
 import { GoodsCard, GoodsGrid } from '../components/GoodsCard';
 import { HeaderBalance } from '../components/HeaderBalance';
 import { PageHeader } from '../components/PageHeader';
@@ -13,42 +14,29 @@ import { useToast } from '../components/useToast';
 import { useUserBalance } from '../components/useUserBalance';
 import { createId } from '../data/ids';
 import { makeProductKey } from '../data/productKey';
-import { trimmedText } from '../data/settings/guards';
-import { useSettingsStore } from '../data/useSettingsStore';
 import { purchaseProduct, type ShopProduct } from '../engine/inventory/stacks';
 import { requestShopProducts } from '../engine/shop/request';
 import { failureText } from './failureText';
 import styles from './shop/shop.module.css';
 import * as texts from './shop/texts';
+import { useModelRequest } from './useModelRequest';
 
 export function ShopPage() {
   const formatMoney = useFormatCurrency();
   const balance = useUserBalance();
   const [query, setQuery] = useState('');
   const [products, setProducts] = useState<ShopProduct[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, error, run } = useModelRequest(texts.missingApiKey);
   const [listShown, setListShown] = useState(false);
   const [toast, showToast] = useToast();
   // The products whose purchase is under way: a second tap on one does nothing.
   const buying = useRef(new Set<string>());
 
   async function searchShopProducts(text: string) {
-    if (trimmedText(useSettingsStore.getState().apiKey) === '') {
-      setError(texts.missingApiKey);
-      return;
-    }
-    setBusy(true);
-    setError('');
-    try {
-      const found = await requestShopProducts(text.trim() || undefined);
-      setProducts(found);
+    await run(async () => {
+      setProducts(await requestShopProducts(text.trim() || undefined));
       setListShown(true);
-    } catch (failure) {
-      setError(failureText(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
   }
 
   async function buyShopProduct(product: ShopProduct) {
@@ -88,11 +76,7 @@ export function ShopPage() {
             {texts.browseButton}
           </button>
         )}
-        {error !== '' && (
-          <p className={layout.errorLine} role="alert">
-            {error}
-          </p>
-        )}
+        <ErrorLine text={error} />
         <GoodsGrid>
           {products.map((product, index) => (
             <GoodsCard

@@ -1,16 +1,15 @@
 // One remote sticker service: its form, enabling it, and a real test search
 // that enables it and shows the first results.
 import { useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
-import { PageHeader } from '../components/PageHeader';
+import { useParams } from 'react-router';
 import layout from '../components/pageLayout.module.css';
 import { isKnownStickerProviderId, stickerProviderCatalog } from '../data/serviceCatalogues';
 import { useSettingsStore } from '../data/useSettingsStore';
 import type { StickerResult } from '../services/stickerSearch';
-import { NoticeLine, ProviderHeadingPanel, UnknownServicePage } from './serviceProviders/ProviderParts';
+import { NoticeLine, UnknownServicePage } from './serviceProviders/ProviderParts';
+import { ProviderSettingsFrame } from './serviceProviders/ProviderSettingsFrame';
 import styles from './serviceProviders/providerPages.module.css';
 import type { ProviderNotice } from './serviceProviders/serviceNotice';
-import { backToListText, enableServiceText, enabledServiceText } from './serviceProviders/texts';
 import { StickerProviderForm } from './stickerProviders/StickerProviderForm';
 import { enableStickerProvider, testAndEnableStickerProvider } from './stickerProviders/stickerProviderActions';
 import {
@@ -32,7 +31,6 @@ export function StickerProviderSettingsPage() {
 }
 
 function StickerProviderScreen({ id, name, description }: { id: typeof stickerProviderCatalog[number]['id']; name: string; description: string }) {
-  const navigate = useNavigate();
   const active = useSettingsStore((state) => state.stickerProvider === id);
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<ProviderNotice | null>(null);
@@ -51,42 +49,27 @@ function StickerProviderScreen({ id, name, description }: { id: typeof stickerPr
   }
 
   return (
-    <div className={layout.page}>
-      <PageHeader title={name} showBack />
-      <div className={layout.body}>
-        <ProviderHeadingPanel name={name} description={description} active={active} />
-        <section className={layout.panel}>
-          {/* A field change clears the result line; the preview of the last test stays. */}
-          <StickerProviderForm id={id} name={name} onEdit={() => setNotice(null)} />
-        </section>
-        <div className={styles.actions}>
-          <button
-            type="button"
-            className={layout.secondaryButton}
-            disabled={active}
-            onClick={() => setNotice(enableStickerProvider(id))}
-          >
-            {active ? enabledServiceText : enableServiceText}
-          </button>
-          <button type="button" className={layout.primaryButton} disabled={busy} onClick={() => void runTest()}>
-            {busy ? testingText : testAndEnableText}
-          </button>
-        </div>
-        <NoticeLine notice={notice} marked={false} />
-        {preview.length > 0 && (
-          <>
-            <h2 className={layout.sectionTitle}>{previewTitle}</h2>
-            <section className={`${layout.panel} ${styles.preview}`}>
-              {preview.map((sticker, index) => (
-                <img key={`${index}:${sticker.url}`} src={sticker.url} alt={sticker.name || previewFallbackAlt} loading="lazy" />
-              ))}
-            </section>
-          </>
-        )}
-        <button type="button" className={`${layout.secondaryButton} ${styles.backButton}`} onClick={() => void navigate('/stickers/remote')}>
-          {backToListText}
-        </button>
-      </div>
-    </div>
+    <ProviderSettingsFrame
+      name={name}
+      description={description}
+      active={active}
+      // A field change clears the result line; the preview of the last test stays.
+      form={<StickerProviderForm id={id} name={name} onEdit={() => setNotice(null)} />}
+      onEnable={() => setNotice(enableStickerProvider(id))}
+      action={{ label: busy ? testingText : testAndEnableText, disabled: busy, onRun: () => void runTest() }}
+      listPath="/stickers/remote"
+    >
+      <NoticeLine notice={notice} marked={false} />
+      {preview.length > 0 && (
+        <>
+          <h2 className={layout.sectionTitle}>{previewTitle}</h2>
+          <section className={`${layout.panel} ${styles.preview}`}>
+            {preview.map((sticker, index) => (
+              <img key={`${index}:${sticker.url}`} src={sticker.url} alt={sticker.name || previewFallbackAlt} loading="lazy" />
+            ))}
+          </section>
+        </>
+      )}
+    </ProviderSettingsFrame>
   );
 }

@@ -4,6 +4,7 @@
 import { useLiveQuery } from 'dexie-react-hooks';
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { ErrorLine } from '../components/ErrorLine';
 import { HeaderBalance } from '../components/HeaderBalance';
 import { PageHeader } from '../components/PageHeader';
 import { SearchRow } from '../components/SearchRow';
@@ -13,7 +14,6 @@ import { ToggleSwitch } from '../components/ToggleSwitch';
 import { useFormatCurrency } from '../components/useFormatCurrency';
 import { useUserBalance } from '../components/useUserBalance';
 import type { JobListing } from '../data/records';
-import { trimmedText } from '../data/settings/guards';
 import { useSettingsStore } from '../data/useSettingsStore';
 import { listJobListings, requestJobListings } from '../engine/career/generation';
 import { hireWithoutInterview } from '../engine/career/hiring';
@@ -23,6 +23,7 @@ import { failureText } from './failureText';
 import { JobCard, jobActionOf } from './work/JobCard';
 import styles from './work/work.module.css';
 import * as texts from './work/texts';
+import { useModelRequest } from './useModelRequest';
 
 const OFFERS_PER_PAGE = 4;
 
@@ -42,8 +43,7 @@ export function WorkPage() {
   const setSettings = useSettingsStore((state) => state.setSettings);
 
   const [query, setQuery] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, error, setError, run } = useModelRequest(texts.missingApiKey);
   const [page, setPage] = useState(1);
   // Offers whose direct hire is under way: a second tap on the same card does nothing.
   const hiring = useRef(new Set<string>());
@@ -55,20 +55,10 @@ export function WorkPage() {
   const interviewJob = interview ? offers.find((listing) => listing.id === interview.jobId) : undefined;
 
   async function generateJobListings(text: string | undefined) {
-    if (trimmedText(useSettingsStore.getState().apiKey) === '') {
-      setError(texts.missingApiKey);
-      return;
-    }
-    setBusy(true);
-    setError('');
-    try {
+    await run(async () => {
       await requestJobListings(text);
       setPage(1);
-    } catch (failure) {
-      setError(failureText(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
   }
 
   function generateRandom() {
@@ -83,7 +73,7 @@ export function WorkPage() {
     hireWithoutInterview(listing.id)
       .catch((failure: unknown) => setError(failureText(failure)))
       .finally(() => hiring.current.delete(listing.id));
-  }, []);
+  }, [setError]);
   const openInterview = useCallback((jobId: string) => void navigate(interviewPath(jobId)), [navigate]);
 
   return (
@@ -131,11 +121,7 @@ export function WorkPage() {
           {texts.randomButton}
         </button>
 
-        {error !== '' && (
-          <p className={layout.errorLine} role="alert">
-            {error}
-          </p>
-        )}
+        <ErrorLine text={error} />
 
         {shown.map((listing) => (
           <JobCard

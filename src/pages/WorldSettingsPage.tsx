@@ -4,6 +4,7 @@
 import { useLiveQuery } from 'dexie-react-hooks';
 import { useCallback, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { ErrorLine } from '../components/ErrorLine';
 import { PageHeader } from '../components/PageHeader';
 import layout from '../components/pageLayout.module.css';
 import { db } from '../data/db';
@@ -119,11 +120,7 @@ export function WorldSettingsPage() {
               {texts.newCollectionButton}
             </button>
           </div>
-          {error !== '' && (
-            <p className={layout.errorLine} role="alert">
-              {error}
-            </p>
-          )}
+          <ErrorLine text={error} />
         </section>
         {loaded && collections.length === 0 && (
           <div className={layout.emptyLine}>

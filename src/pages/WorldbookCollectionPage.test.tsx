@@ -1,21 +1,17 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatReply, startStubModelServer, type StubModelServer } from '../../tools/stub-model-server/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chatReply } from '../../tools/stub-model-server/server';
 import { db } from '../data/db';
 import type { WorldbookCollection, WorldbookEntry } from '../data/records/small';
-import { defaultSettings } from '../data/settings';
 import { useSettingsStore } from '../data/useSettingsStore';
 import { setDialogService } from '../platform/dialogs';
-import { settlePendingAiRecords } from '../services/deepseek/client';
-import { freshDb } from '../test/freshDb';
 import { installFakeDialogs, type FakeDialogs } from '../test/fakeDialogs';
+import { stubModelSession } from '../test/stubModelSession';
 import { renderWorldbook } from './worldbook/renderWorldbook';
 import { testWorldbookCollection, testWorldbookEntry } from '../test/worldbookRecords';
 
 let dialogs: FakeDialogs;
-let warn: ReturnType<typeof vi.spyOn>;
-let server: StubModelServer;
 
 const collection = (fields: Partial<WorldbookCollection> = {}) =>
   testWorldbookCollection('book', { name: '雾城', sourceType: 'sillytavern', ...fields });
@@ -35,27 +31,14 @@ async function openEditorOf(title: string) {
   return screen.findByRole('dialog', { name: '编辑世界书条目' });
 }
 
-beforeAll(async () => {
-  server = await startStubModelServer();
-});
+const session = stubModelSession();
 
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await freshDb(db);
-  server.reset();
-  useSettingsStore.setState({ ...defaultSettings(), aiProvider: 'custom', apiKey: 'sk-test-0123456789abcd', baseUrl: server.baseUrl });
+beforeEach(() => {
   dialogs = installFakeDialogs();
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
-afterEach(async () => {
-  await settlePendingAiRecords();
+afterEach(() => {
   setDialogService();
-  vi.restoreAllMocks();
 });
 
 describe('the worldbook collection editor', () => {
@@ -285,7 +268,7 @@ describe('the worldbook collection editor', () => {
     arrange();
     await act(userEvent.setup());
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
-    expect(warn).toHaveBeenCalledWith(`[worldbook] ${message}`);
+    expect(session.warningLines()).toContain(`[worldbook] ${message}`);
     expect(screen.getByTestId('location')).toHaveTextContent('/world-settings/book');
     expect([await db.worldbookCollections.count(), await db.worldbookEntries.count()]).toEqual([1, 1]);
   });
@@ -297,7 +280,7 @@ describe('the worldbook collection editor', () => {
     vi.spyOn(db.worldbookEntries, 'delete').mockRejectedValueOnce(new Error('disk full'));
     await userEvent.click(within(dialog).getByRole('button', { name: '删除' }));
     expect(await within(dialog).findByRole('alert')).toHaveTextContent('删除条目失败：disk full');
-    expect(warn).toHaveBeenCalledWith('[worldbook] 删除条目失败：disk full');
+    expect(session.warningLines()).toContain('[worldbook] 删除条目失败：disk full');
   });
 });
 
@@ -308,7 +291,7 @@ describe('AI 帮写', () => {
 
   it('has the utility model (the main one when blank) write an unsaved entry from the idea', async () => {
     useSettingsStore.setState({ model: 'main-model', utilityModel: '  ' });
-    server.enqueue(chatReply('{"worldview":"  雾城的雾来自海底的火山。 "}'));
+    session.server.enqueue(chatReply('{"worldview":"  雾城的雾来自海底的火山。 "}'));
     renderWorldbook('/world-settings/book');
     const idea = '雾城的雾从哪里来，为什么每到整点钟声响起时就会散开一会儿';
     await userEvent.type(await screen.findByPlaceholderText('AI 帮写的世界设定想法'), idea);
@@ -317,7 +300,7 @@ describe('AI 帮写', () => {
     expect(within(dialog).getByPlaceholderText('标题')).toHaveValue(idea.slice(0, 24));
     expect(within(dialog).getByPlaceholderText('正文')).toHaveValue('雾城的雾来自海底的火山。');
     expect(within(dialog).queryByRole('button', { name: '删除' })).toBeNull();
-    const [request] = server.chatRequests();
+    const [request] = session.server.chatRequests();
     expect(request?.json).toMatchObject({ model: 'main-model', response_format: { type: 'json_object' } });
     expect(screen.getByPlaceholderText('AI 帮写的世界设定想法')).toHaveValue(idea);
     await userEvent.click(within(dialog).getByRole('button', { name: '取消' }));
@@ -336,11 +319,11 @@ describe('AI 帮写', () => {
     await userEvent.click(screen.getByRole('button', { name: 'AI 帮写' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(server.chatRequests()).toHaveLength(0);
+    expect(session.server.chatRequests()).toHaveLength(0);
   });
 
   it('reports an answer that does not parse and opens nothing', async () => {
-    server.enqueue(chatReply('好的，这是设定'));
+    session.server.enqueue(chatReply('好的，这是设定'));
     renderWorldbook('/world-settings/book');
     await userEvent.type(await screen.findByPlaceholderText('AI 帮写的世界设定想法'), '雾');
     await userEvent.click(screen.getByRole('button', { name: 'AI 帮写' }));

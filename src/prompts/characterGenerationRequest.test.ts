@@ -1,17 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatReply, startStubModelServer, type StubModelServer } from '../../tools/stub-model-server/server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { chatReply } from '../../tools/stub-model-server/server';
 import { db } from '../data/db';
 import type { WorldbookEntry } from '../data/records/small';
-import { defaultSettings } from '../data/settings';
 import { useSettingsStore } from '../data/useSettingsStore';
-import { settlePendingAiRecords } from '../services/deepseek/client';
-import { freshDb } from '../test/freshDb';
+import { stubModelSession } from '../test/stubModelSession';
+import { testWorldbookEntry } from '../test/worldbookRecords';
 import type { CharacterAnswers } from './characterGeneration';
 import { generateCharacter, generateWorldviewDraft } from './characterGenerationRequest';
 import { withPromptModuleEnabled } from './promptSettings';
 
 const KEY = 'sk-test-0123456789abcdefWXYZ';
-let server: StubModelServer;
 
 const answers: CharacterAnswers = {
   draftMode: false,
@@ -26,23 +24,11 @@ const answers: CharacterAnswers = {
 };
 
 function entry(id: string, fields: Partial<WorldbookEntry>): WorldbookEntry {
-  return {
-    id,
-    collectionId: 'default-worldbook',
-    title: id,
-    content: '',
-    keywords: ['不会命中的词'],
-    enabled: true,
-    foundationalWorldview: false,
-    priority: 50,
-    createdAt: 1,
-    updatedAt: 1,
-    ...fields,
-  };
+  return testWorldbookEntry(id, { collectionId: 'default-worldbook', content: '', keywords: ['不会命中的词'], ...fields });
 }
 
 function sentBodies(): Record<string, unknown>[] {
-  return server.chatRequests().map((request) => request.json as Record<string, unknown>);
+  return session.server.chatRequests().map((request) => request.json as Record<string, unknown>);
 }
 
 function systemPrompt(body: Record<string, unknown> | undefined): string {
@@ -50,38 +36,15 @@ function systemPrompt(body: Record<string, unknown> | undefined): string {
   return messages?.[0]?.content ?? '';
 }
 
-beforeAll(async () => {
-  server = await startStubModelServer();
-});
+const session = stubModelSession({ apiKey: KEY, model: 'main-model', utilityModel: 'small-model' });
 
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await freshDb(db);
-  server.reset();
-  useSettingsStore.setState({
-    ...defaultSettings(),
-    aiProvider: 'custom',
-    apiKey: KEY,
-    baseUrl: server.baseUrl,
-    model: 'main-model',
-    utilityModel: 'small-model',
-  });
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  await settlePendingAiRecords();
-  vi.restoreAllMocks();
 });
 
 describe('generateCharacter', () => {
   it('asks the main model once with the fixed call settings and reads its answer', async () => {
-    server.enqueue(chatReply('```json\n{"name":" 林夏 ","persona":"爱拍照的自由摄影师。","mbti":"isfp"}\n```'));
+    session.server.enqueue(chatReply('```json\n{"name":" 林夏 ","persona":"爱拍照的自由摄影师。","mbti":"isfp"}\n```'));
     const character = await generateCharacter({ answers, style: 'anime' });
     expect(character).toMatchObject({ name: '林夏', persona: '爱拍照的自由摄影师。', mbti: 'ISFP' });
 
@@ -106,8 +69,8 @@ describe('generateCharacter', () => {
       entry('ticked', { title: '雾城', content: '雾城终年不见太阳。' }),
       entry('matched', { title: '摄影社', content: '雾城的摄影社只在夜里活动。', keywords: ['摄影'] }),
     ]);
-    server.enqueue(chatReply('{"name":"林夏","persona":"p"}'));
-    server.enqueue(chatReply('{"name":"林夏","persona":"p"}'));
+    session.server.enqueue(chatReply('{"name":"林夏","persona":"p"}'));
+    session.server.enqueue(chatReply('{"name":"林夏","persona":"p"}'));
 
     await generateCharacter({ answers, style: 'pet', tickedWorldbookEntryIds: ['ticked', 'missing'] });
     const prompt = systemPrompt(sentBodies()[0]);
@@ -127,18 +90,18 @@ describe('generateCharacter', () => {
       promptModules: withPromptModuleEnabled(useSettingsStore.getState().promptModules, 'nuwaMode', false),
     });
     await expect(generateCharacter({ answers, style: 'anime' })).rejects.toThrow('女娲创建提示词模块已屏蔽');
-    expect(server.chatRequests()).toHaveLength(0);
+    expect(session.server.chatRequests()).toHaveLength(0);
   });
 
   it('reports an answer that does not parse', async () => {
-    server.enqueue(chatReply('{"name":"   ","persona":"p"}'));
+    session.server.enqueue(chatReply('{"name":"   ","persona":"p"}'));
     await expect(generateCharacter({ answers, style: 'anime' })).rejects.toThrow('生成结果解析失败 请重试一次');
   });
 });
 
 describe('generateWorldviewDraft', () => {
   it('asks the utility model with the trimmed idea and reads the worldview', async () => {
-    server.enqueue(chatReply('{"worldview":"  人人都会一点魔法。 "}'));
+    session.server.enqueue(chatReply('{"worldview":"  人人都会一点魔法。 "}'));
     await expect(generateWorldviewDraft('  魔法学院  ')).resolves.toEqual({ worldview: '人人都会一点魔法。' });
     const [body] = sentBodies();
     expect(body).toMatchObject({ model: 'small-model', response_format: { type: 'json_object' } });
@@ -156,11 +119,11 @@ describe('generateWorldviewDraft', () => {
   ])('refuses %s without calling the model', async (_label, arrange, idea, message) => {
     arrange();
     await expect(generateWorldviewDraft(idea)).rejects.toThrow(message);
-    expect(server.chatRequests()).toHaveLength(0);
+    expect(session.server.chatRequests()).toHaveLength(0);
   });
 
   it('reports an answer that does not parse', async () => {
-    server.enqueue(chatReply('好的，下面是设定：魔法学院……'));
+    session.server.enqueue(chatReply('好的，下面是设定：魔法学院……'));
     await expect(generateWorldviewDraft('魔法学院')).rejects.toThrow(/^生成结果解析失败$/);
   });
 });

@@ -5,6 +5,7 @@ import { defaultSettings } from '../data/settings';
 import { useSettingsStore } from '../data/useSettingsStore';
 import { fixedClock } from '../test/clock';
 import { freshDb } from '../test/freshDb';
+import { testWorldbookCollection, testWorldbookEntry } from '../test/worldbookRecords';
 import type { AiCallPurpose } from '../data/records/engine';
 import {
   buildFoundationalWorldviewBlock,
@@ -18,22 +19,11 @@ const HEADER = '【底层世界观——全局最高优先级正史】';
 const INTRO = '以下规则默认约束所有主要内容生成，不得被现实常识、普通世界书或自由发挥覆盖。';
 
 function entry(fields: Partial<WorldbookEntry> & { id: string }): WorldbookEntry {
-  return {
-    collectionId: 'c1',
-    title: fields.id,
-    content: `${fields.id}的内容`,
-    keywords: [],
-    enabled: true,
-    foundationalWorldview: false,
-    priority: 50,
-    createdAt: 0,
-    updatedAt: 0,
-    ...fields,
-  };
+  return testWorldbookEntry(fields.id, { collectionId: 'c1', content: `${fields.id}的内容`, createdAt: 0, updatedAt: 0, ...fields });
 }
 
 function collection(fields: Partial<WorldbookCollection> & { id: string }): WorldbookCollection {
-  return { name: '设定集', enabled: true, sourceType: 'manual', createdAt: 0, updatedAt: 0, ...fields };
+  return testWorldbookCollection(fields.id, { name: '设定集', createdAt: 0, updatedAt: 0, ...fields });
 }
 
 beforeEach(async () => {

@@ -9,27 +9,17 @@ import {
   type ActiveWorldbook,
 } from './worldbookSelection';
 import { sealWorldbookEntries } from './worldbookSealed';
+import { testWorldbookCollection, testWorldbookEntry } from '../test/worldbookRecords';
 
 let nextId = 0;
 function entry(fields: Partial<WorldbookEntry>): WorldbookEntry {
   nextId += 1;
-  return {
-    id: `e${String(nextId).padStart(3, '0')}`,
-    collectionId: 'c1',
-    title: '标题',
-    content: '内容',
-    keywords: ['无关词'],
-    enabled: true,
-    foundationalWorldview: false,
-    priority: 50,
-    createdAt: 0,
-    updatedAt: 0,
-    ...fields,
-  };
+  const id = `e${String(nextId).padStart(3, '0')}`;
+  return testWorldbookEntry(id, { collectionId: 'c1', title: '标题', content: '内容', keywords: ['无关词'], createdAt: 0, updatedAt: 0, ...fields });
 }
 
 function collection(fields: Partial<WorldbookCollection> = {}): WorldbookCollection {
-  return { id: 'c1', name: '城市', enabled: true, sourceType: 'manual', createdAt: 0, updatedAt: 0, ...fields };
+  return testWorldbookCollection('c1', { name: '城市', createdAt: 0, updatedAt: 0, ...fields });
 }
 
 function world(entries: WorldbookEntry[], collections = [collection()]): ActiveWorldbook {

@@ -2,14 +2,10 @@
 // settings that point at it (utility model "small-model"), an empty database,
 // quiet console lines that a test can still read, and numbered messages.
 
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { chatReply, startStubModelServer, type ScriptedReply, type StubModelServer } from '../../tools/stub-model-server/server';
+import { chatReply, type ScriptedReply, type StubModelServer } from '../../tools/stub-model-server/server';
 import { db } from '../data/db';
 import type { Message } from '../data/records/chat';
-import { defaultSettings } from '../data/settings';
-import { useSettingsStore } from '../data/useSettingsStore';
-import { settlePendingAiRecords } from '../services/deepseek';
-import { freshDb } from './freshDb';
+import { stubModelSession } from './stubModelSession';
 
 export interface ModelServerKit {
   server: () => StubModelServer;
@@ -19,39 +15,18 @@ export interface ModelServerKit {
 }
 
 export function setUpModelServerTests(): ModelServerKit {
-  let server: StubModelServer | undefined;
-  let info: { mock: { calls: unknown[][] } } | undefined;
-  beforeAll(async () => {
-    server = await startStubModelServer();
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
-  beforeEach(async () => {
-    await freshDb(db);
-    server?.reset();
-    useSettingsStore.setState({
-      ...defaultSettings(),
-      aiProvider: 'custom',
-      apiKey: 'sk-test-0123456789abcdefWXYZ',
-      baseUrl: server?.baseUrl ?? '',
-      model: 'main-model',
-      utilityModel: 'small-model',
-      userNickname: '小北',
-      enabledModules: ['relationship', 'intent'],
-      automaticAiDailyCap: 0,
-    });
-    info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-  afterEach(async () => {
-    await settlePendingAiRecords();
-    vi.restoreAllMocks();
+  const session = stubModelSession({
+    apiKey: 'sk-test-0123456789abcdefWXYZ',
+    model: 'main-model',
+    utilityModel: 'small-model',
+    userNickname: '小北',
+    enabledModules: ['relationship', 'intent'],
+    automaticAiDailyCap: 0,
   });
   return {
-    server: () => server as StubModelServer,
+    server: () => session.server,
     sent: () =>
-      (server as StubModelServer).chatRequests().map((request) => {
+      session.server.chatRequests().map((request) => {
         const body = request.json as { model: string; response_format?: unknown; messages: { role: string; content: string }[] };
         return {
           model: body.model,
@@ -60,7 +35,7 @@ export function setUpModelServerTests(): ModelServerKit {
           user: body.messages.find((m) => m.role === 'user')?.content ?? '',
         };
       }),
-    info: () => (info?.mock.calls ?? []).map((call: unknown[]) => call.map(String).join(' ')),
+    info: session.infoLines,
   };
 }
 

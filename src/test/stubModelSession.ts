@@ -20,13 +20,18 @@ export interface StubModelSession {
   warnings: unknown[][];
   /** The warnings as lines, their arguments joined by blanks. */
   warningLines: () => string[];
+  /** The `console.info` lines of the test, likewise. */
+  infoLines: () => string[];
 }
 
 export const stubModelKey = 'sk-stub-0123456789abcd';
 
 export function stubModelSession(overrides: Partial<Settings> = {}): StubModelSession {
   const session = { warnings: [] as unknown[][] } as StubModelSession;
-  session.warningLines = () => session.warnings.map((args) => args.map(String).join(' '));
+  const infos: unknown[][] = [];
+  const lines = (calls: unknown[][]) => calls.map((args) => args.map(String).join(' '));
+  session.warningLines = () => lines(session.warnings);
+  session.infoLines = () => lines(infos);
 
   beforeAll(async () => {
     session.server = await startStubModelServer();
@@ -47,7 +52,10 @@ export function stubModelSession(overrides: Partial<Settings> = {}): StubModelSe
     // Fields a fresh install lacks are cleared too: the store merges.
     useSettingsStore.setState({ knowledgeQueryLog: undefined, selfIterationUpdatedAt: undefined, ...session.settings });
     session.warnings.length = 0;
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    infos.length = 0;
+    vi.spyOn(console, 'info').mockImplementation((...args: unknown[]) => {
+      infos.push(args);
+    });
     vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
       session.warnings.push(args);
     });

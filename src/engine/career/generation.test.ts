@@ -116,7 +116,8 @@ describe('regenerateContactOccupation', () => {
 
   it.each<[string, string, ScheduleEntry[]]>([
     ['keeps the routine when the answer has no schedule list', '{"monthlySalary":8000}', oldRoutine],
-    ['empties it when the list holds no well-formed entry', '{"monthlySalary":8000,"schedule":[{"dayOfWeek":"周一"}]}', []],
+    ['keeps it when the list holds no well-formed entry', '{"monthlySalary":8000,"schedule":[{"dayOfWeek":"周一"}]}', oldRoutine],
+    ['keeps it when the list is empty', '{"monthlySalary":8000,"schedule":[]}', oldRoutine],
   ])('%s', async (_case, answer, routine) => {
     server.enqueue(chatReply(answer));
     await regenerateContactOccupation('c1', '律师', { now });

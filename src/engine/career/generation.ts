@@ -75,9 +75,10 @@ export async function listJobListings(): Promise<JobListing[]> {
 
 /**
  * The fields a new occupation profile changes on a character: the job, paid
- * from today on, and, when the answer held a schedule list, the weekly
- * routine made of its well-formed entries only (a model's list is never
- * stored as it came).
+ * from today on, and the weekly routine made of the answer's well-formed
+ * schedule entries only (a model's list is never stored as it came). An
+ * answer without a usable entry keeps the routine the character has: a
+ * malformed list must not wipe a week of plans.
  */
 export function occupationProfileChanges(
   occupation: string,
@@ -85,7 +86,8 @@ export function occupationProfileChanges(
   now: number = Date.now(),
 ): Pick<Contact, 'occupation' | 'monthlySalary' | 'jobStartedDate' | 'lastSalaryDate'> & Partial<Pick<Contact, 'schedule'>> {
   const changes = makeEmployment(occupation, profile.monthlySalary, now);
-  return profile.schedule ? { ...changes, schedule: normalizeWeeklySchedule(profile.schedule) } : changes;
+  const schedule = normalizeWeeklySchedule(profile.schedule);
+  return schedule.length > 0 ? { ...changes, schedule } : changes;
 }
 
 /** Asks the utility model for the character's profile in a new occupation and writes it onto the character. */

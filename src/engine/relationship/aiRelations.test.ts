@@ -161,6 +161,40 @@ describe('relation rows', () => {
     ]);
   });
 
+  it('leaves a pair stored as asked untouched and rewrites a relabelled one in both directions', async () => {
+    const stored = [
+      row({ id: 'ab', fromContactId: 'a', toContactId: 'b', affinity: 20, lastInteractionAt: 9 }),
+      row({ id: 'ba', fromContactId: 'b', toContactId: 'a', tension: 3 }),
+      row({ id: 'ac', pairId: 'q', fromContactId: 'a', toContactId: 'c', label: '损友', familiarity: 8 }),
+      row({ id: 'ca', pairId: 'q', fromContactId: 'c', toContactId: 'a', label: '损友' }),
+    ];
+    await db.contactRelations.bulkAdd(stored);
+    await saveAiRelations(
+      'a',
+      [
+        { targetContactId: 'b', label: '好朋友' },
+        { targetContactId: 'c', label: '对头' },
+      ],
+      { now },
+    );
+    const rows = await rowsOf();
+    expect(rows.filter((r) => r.toContactId === 'b' || r.fromContactId === 'b')).toEqual([stored[0], stored[1]]);
+    const relabelled = rows.filter((r) => r.toContactId === 'c' || r.fromContactId === 'c');
+    expect(relabelled.map((r) => [r.fromContactId, r.label, r.pairId, r.createdAt, r.familiarity])).toEqual([
+      ['a', '对头', 'q', 1_000, 8],
+      ['c', '对头', 'q', 1_000, undefined],
+    ]);
+  });
+
+  it('saves the editor as a whole or not at all', async () => {
+    await db.contactRelations.bulkAdd([row({ fromContactId: 'a', toContactId: 'b' }), row({ fromContactId: 'b', toContactId: 'a' })]);
+    const before = await rowsOf();
+    const spy = vi.spyOn(db.contactRelations, 'bulkAdd').mockRejectedValueOnce(new Error('磁盘已满'));
+    await expect(saveAiRelations('a', [{ targetContactId: 'c', label: '家人' }], { now })).rejects.toThrow();
+    spy.mockRestore();
+    expect(await rowsOf()).toEqual(before);
+  });
+
   it('deletes both directions', async () => {
     await db.contactRelations.bulkAdd([row({ fromContactId: 'a', toContactId: 'b' }), row({ fromContactId: 'b', toContactId: 'a' })]);
     await deleteAiRelation('b', 'a');

@@ -69,10 +69,23 @@ export interface AiRelationDraft {
 }
 
 /**
- * The relation editor's save, in one transaction: rows without a target or
- * label and repeated targets are dropped, relations to characters no longer
- * listed are deleted, and each listed one is set. Relations that stay keep
- * their counters.
+ * Whether the stored rows are already exactly the pair the editor asks for:
+ * one row in each direction, one pair id, the label. Such a pair is left as
+ * it is, rows, ids, creation time and counters alike.
+ */
+function isStoredPair(rows: readonly ContactRelation[], a: string, b: string, label: string): boolean {
+  if (rows.length !== 2 || rows.some((row) => row.label !== label)) return false;
+  const [first, second] = rows;
+  const bothWays = rows.some((row) => row.fromContactId === a) && rows.some((row) => row.fromContactId === b);
+  return bothWays && typeof first?.pairId === 'string' && first.pairId !== '' && first.pairId === second?.pairId;
+}
+
+/**
+ * The relation editor's save, in one transaction, compared with what is
+ * stored: rows without a target or label and repeated targets are dropped,
+ * relations to characters no longer listed are deleted, a relabelled or new
+ * pair is set in both directions, and a pair that is stored as asked is not
+ * written at all. Relations that stay keep their counters.
  */
 export async function saveAiRelations(
   contactId: string,
@@ -93,7 +106,10 @@ export async function saveAiRelations(
     for (const other of others) {
       if (!kept.has(other)) await deleteAiRelation(contactId, other);
     }
-    for (const [target, label] of kept) await setAiRelation(contactId, target, label, options);
+    for (const [target, label] of kept) {
+      if (isStoredPair(await relationRowsBetween(contactId, target), contactId, target, label)) continue;
+      await setAiRelation(contactId, target, label, options);
+    }
   });
 }
 

@@ -4,19 +4,16 @@ import { COMFYUI_DEFAULT_BASE_URL, type ComfyUiConfig } from '../../data/service
 import { patchImageProviderConfig } from '../../data/serviceSettings';
 import { SecretField, TextField } from '../serviceProviders/ProviderParts';
 import styles from '../serviceProviders/providerPages.module.css';
-import { OptionField, PromptTextFields, RangeField, SizeField } from './fields';
-import { localSizes } from './imageChoices';
+import { OptionField } from './fields';
 import { LoadChoicesButton, type LoadableFormProps } from './LoadChoicesButton';
+import { LocalSamplingFields } from './LocalSamplingFields';
 import {
   checkpointLabel,
   comfyAddressLabel,
   comfyClosingNote,
   comfyTokenLabel,
   loadFirstPlaceholder,
-  localSizeLabel,
-  samplerLabel,
   schedulerLabel,
-  stepsLabel,
   usuallyBlankPlaceholder,
 } from './texts';
 import { useImageConfigs } from './useImageConfigs';
@@ -51,24 +48,15 @@ export function ComfyUiForm({ choices, loading, onLoad, onEdit }: LoadableFormPr
         placeholder={loadFirstPlaceholder}
         onChange={(model) => patch({ model })}
       />
-      <SizeField label={localSizeLabel} width={config.width} height={config.height} sizes={localSizes} onChange={patch} />
-      <OptionField
-        label={samplerLabel}
-        value={config.sampler}
-        options={choices.samplers}
-        placeholder="euler"
-        onChange={(sampler) => patch({ sampler })}
-      />
-      <OptionField
-        label={schedulerLabel}
-        value={config.scheduler}
-        options={choices.schedulers}
-        placeholder="normal"
-        onChange={(scheduler) => patch({ scheduler })}
-      />
-      <RangeField label={stepsLabel} value={config.steps} min={1} max={80} onChange={(steps) => patch({ steps })} />
-      <RangeField label="CFG" value={config.cfg} min={1} max={20} step={0.5} onChange={(cfg) => patch({ cfg })} />
-      <PromptTextFields prefix={config.promptPrefix} negative={config.negativePrompt} onChange={patch} />
+      <LocalSamplingFields config={config} samplers={choices.samplers} samplerPlaceholder="euler" onChange={patch}>
+        <OptionField
+          label={schedulerLabel}
+          value={config.scheduler}
+          options={choices.schedulers}
+          placeholder="normal"
+          onChange={(scheduler) => patch({ scheduler })}
+        />
+      </LocalSamplingFields>
       <p className={styles.formNote}>{comfyClosingNote}</p>
     </div>
   );

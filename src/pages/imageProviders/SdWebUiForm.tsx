@@ -4,18 +4,15 @@ import { STABLE_DIFFUSION_DEFAULT_BASE_URL, type StableDiffusionConfig } from '.
 import { patchImageProviderConfig } from '../../data/serviceSettings';
 import { SecretField, TextField } from '../serviceProviders/ProviderParts';
 import styles from '../serviceProviders/providerPages.module.css';
-import { OptionField, PromptTextFields, RangeField, SizeField } from './fields';
-import { localSizes } from './imageChoices';
+import { OptionField } from './fields';
 import { LoadChoicesButton, type LoadableFormProps } from './LoadChoicesButton';
+import { LocalSamplingFields } from './LocalSamplingFields';
 import {
-  localSizeLabel,
   modelLabel,
   passwordLabel,
-  samplerLabel,
   sdAddressAriaLabel,
   sdAddressLabel,
   sdModelPlaceholder,
-  stepsLabel,
   usernameLabel,
 } from './texts';
 import { useImageConfigs } from './useImageConfigs';
@@ -49,17 +46,7 @@ export function SdWebUiForm({ choices, loading, onLoad, onEdit }: LoadableFormPr
         allowEmpty
         onChange={(model) => patch({ model })}
       />
-      <SizeField label={localSizeLabel} width={config.width} height={config.height} sizes={localSizes} onChange={patch} />
-      <OptionField
-        label={samplerLabel}
-        value={config.sampler}
-        options={choices.samplers}
-        placeholder="Euler a"
-        onChange={(sampler) => patch({ sampler })}
-      />
-      <RangeField label={stepsLabel} value={config.steps} min={1} max={80} onChange={(steps) => patch({ steps })} />
-      <RangeField label="CFG" value={config.cfg} min={1} max={20} step={0.5} onChange={(cfg) => patch({ cfg })} />
-      <PromptTextFields prefix={config.promptPrefix} negative={config.negativePrompt} onChange={patch} />
+      <LocalSamplingFields config={config} samplers={choices.samplers} samplerPlaceholder="Euler a" onChange={patch} />
       <p className={styles.formNote}>
         Stable Diffusion WebUI 需要带 <code className={styles.inline}>--api --listen</code> 参数启动；Forge 提供同样的{' '}
         <code className={styles.inline}>/sdapi/v1/txt2img</code> 接口，填写它的地址即可。

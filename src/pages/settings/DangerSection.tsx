@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ActionSheet } from '../../components/ActionSheet';
+import { ErrorLine } from '../../components/ErrorLine';
 import layout from '../../components/pageLayout.module.css';
 import { clearAllContactsAndChats } from './clearAll';
 import { SettingsSection } from './SettingsSection';
@@ -35,11 +36,7 @@ export function DangerSection() {
       >
         {dangerTexts.button}
       </button>
-      {error !== '' && (
-        <p className={layout.errorLine} role="alert">
-          {error}
-        </p>
-      )}
+      <ErrorLine text={error} />
       <p className={layout.hint}>{dangerTexts.hint}</p>
       {sheetOpen && (
         <ActionSheet

@@ -2,6 +2,7 @@
 // bulk switches, the entry editor, an AI-written entry, rename and deletion.
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { ErrorLine } from '../../components/ErrorLine';
 import layout from '../../components/pageLayout.module.css';
 import { createId } from '../../data/ids';
 import type { WorldbookCollection, WorldbookEntry } from '../../data/records/small';
@@ -199,11 +200,7 @@ export function CollectionEditor({ collection, entries }: CollectionEditorProps)
             </button>
           </div>
           <input className={layout.input} placeholder={texts.ideaPlaceholder} value={idea} onChange={(event) => setIdea(event.target.value)} />
-          {!editor && message !== '' && (
-            <p className={layout.errorLine} role="alert">
-              {message}
-            </p>
-          )}
+          {!editor && <ErrorLine text={message} />}
         </section>
         <EntrySearchBar
           search={search}

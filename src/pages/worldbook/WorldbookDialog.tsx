@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import layout from '../../components/pageLayout.module.css';
+import { ErrorLine } from '../../components/ErrorLine';
 import styles from './worldbook.module.css';
 
 export interface WorldbookDialogProps {
@@ -21,11 +21,7 @@ export function WorldbookDialog({ title, error, children, footer }: WorldbookDia
         </h2>
         <div className={styles.dialogBody}>
           {children}
-          {error !== '' && (
-            <p className={layout.errorLine} role="alert">
-              {error}
-            </p>
-          )}
+          <ErrorLine text={error} />
         </div>
         <footer className={styles.dialogFooter}>{footer}</footer>
       </section>

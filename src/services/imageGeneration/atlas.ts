@@ -8,9 +8,8 @@ import {
   pickByPath,
   requestOutsideService,
   requireOkStatus,
-  throwIfAborted,
 } from '../outsideRequest';
-import { pickImageResult, readAtlasTaskId, realSleep } from './shared';
+import { pickImageResult, pollUntil, readAtlasTaskId, realSleep } from './shared';
 import { ATLAS_FAILED, ATLAS_LABEL, ATLAS_NO_MODEL, ATLAS_NO_TASK_ID, ATLAS_TASK_LABEL, ATLAS_TIMEOUT } from './texts';
 import type { ImageGenerationOptions, ImageResult, ImageSettings } from './types';
 
@@ -51,9 +50,7 @@ export async function generateAtlasImage(
   const taskId = readAtlasTaskId(created.data);
   if (taskId === '') throw new Error(ATLAS_NO_TASK_ID);
 
-  for (let poll = 1; poll <= ATLAS_MAX_POLLS; poll += 1) {
-    if (poll > 1) await sleep(ATLAS_POLL_INTERVAL_MS, signal);
-    throwIfAborted(signal);
+  const picture = await pollUntil({ max: ATLAS_MAX_POLLS, intervalMs: ATLAS_POLL_INTERVAL_MS }, { sleep, signal }, async () => {
     const answer = await requestOutsideService(`${base}/model/prediction/${encodeURIComponent(taskId)}`, {
       headers: authorization,
       signal,
@@ -63,8 +60,8 @@ export async function generateAtlasImage(
     const rawStatus = pickByPath(data, 'data.status') ?? data.status;
     const status = typeof rawStatus === 'string' ? rawStatus.toLowerCase() : rawStatus;
     const polledOutputs = pickByPath(data, 'data.outputs') ?? data.outputs;
-    const picture = polledOutputs === undefined ? undefined : pickImageResult(polledOutputs, 'atlas', prompt, '');
-    if (picture) return picture;
+    const polled = polledOutputs === undefined ? undefined : pickImageResult(polledOutputs, 'atlas', prompt, '');
+    if (polled) return polled;
     if (typeof status === 'string' && FAILED_STATUSES.has(status)) {
       const error = [pickByPath(data, 'data.error'), data.error].find(
         (candidate): candidate is string => typeof candidate === 'string' && candidate.trim() !== '',
@@ -73,6 +70,8 @@ export async function generateAtlasImage(
       const reason = error === undefined ? undefined : redactKey(error, config.apiKey).slice(0, ERROR_TEXT_LIMIT);
       throw new Error(reason === undefined ? ATLAS_FAILED : `${ATLAS_FAILED}：${reason}`);
     }
-  }
+    return undefined;
+  });
+  if (picture) return picture;
   throw new Error(ATLAS_TIMEOUT);
 }

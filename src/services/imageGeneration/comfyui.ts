@@ -9,9 +9,8 @@ import {
   pickByPath,
   requestOutsideService,
   requireOkStatus,
-  throwIfAborted,
 } from '../outsideRequest';
-import { bearerHeader, realSleep } from './shared';
+import { bearerHeader, pollUntil, realSleep } from './shared';
 import {
   COMFYUI_HISTORY_LABEL,
   COMFYUI_LABEL,
@@ -96,9 +95,7 @@ export async function generateComfyImage(
   const promptId = isPlainObject(queued.data) ? queued.data.prompt_id : undefined;
   if (typeof promptId !== 'string' || promptId === '') throw new Error(COMFYUI_NO_PROMPT_ID);
 
-  for (let poll = 1; poll <= COMFYUI_MAX_POLLS; poll += 1) {
-    if (poll > 1) await sleep(COMFYUI_POLL_INTERVAL_MS, signal);
-    throwIfAborted(signal);
+  const picture = await pollUntil<ImageResult>({ max: COMFYUI_MAX_POLLS, intervalMs: COMFYUI_POLL_INTERVAL_MS }, { sleep, signal }, async () => {
     const history = await requestOutsideService(`${base}/history/${encodeURIComponent(promptId)}`, {
       headers: authorization,
       signal,
@@ -114,17 +111,19 @@ export async function generateComfyImage(
         ['subfolder', typeof file.subfolder === 'string' ? file.subfolder : ''],
         ['type', typeof file.type === 'string' ? file.type : 'output'],
       ]);
-      const picture = await requestOutsideService(`${base}/view?${query}`, {
+      const saved = await requestOutsideService(`${base}/view?${query}`, {
         headers: authorization,
         responseKind: 'bytes',
         signal,
       });
-      requireOkStatus(picture, COMFYUI_VIEW_LABEL, [config.apiKey]);
-      const bytes = picture.data instanceof Uint8Array ? picture.data : new Uint8Array();
-      const type = picture.contentType.split(';')[0]?.trim() || 'image/png';
+      requireOkStatus(saved, COMFYUI_VIEW_LABEL, [config.apiKey]);
+      const bytes = saved.data instanceof Uint8Array ? saved.data : new Uint8Array();
+      const type = saved.contentType.split(';')[0]?.trim() || 'image/png';
       return { url: bytesToDataUrl(bytes, type), query: prompt, provider: 'comfyui' };
     }
     if (pickByPath(entry, 'status.status_str') === 'error') throw new Error(COMFYUI_WORKFLOW_FAILED);
-  }
+    return undefined;
+  });
+  if (picture) return picture;
   throw new Error(COMFYUI_TIMEOUT);
 }

@@ -1,27 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fillJsonBodyTemplate, generateImage, testImageProvider } from './index';
-import { startServiceStub, type ServiceStub } from '../outsideRequestTestServer';
-import { captureLogs, imageSettings, TEST_KEYS } from './testFixtures';
+import { watchedServiceStub } from '../../test/watchedServiceStub';
+import { imageSettings, TEST_KEYS } from './testFixtures';
 
-let stub: ServiceStub;
-let logs: ReturnType<typeof captureLogs>;
-
-beforeAll(async () => {
-  stub = await startServiceStub();
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => {
-  expect(logs.leaks()).toEqual([]);
-  logs.restore();
-  stub.requests.length = 0;
-});
+const { stub } = watchedServiceStub(Object.values(TEST_KEYS));
 
 type CustomChange = Partial<ReturnType<typeof imageSettings>['imageProviders']['custom']>;
 const custom = (change: CustomChange = {}) =>
-  imageSettings('custom', stub.origin, (c) => {
+  imageSettings('custom', stub().origin, (c) => {
     Object.assign(c.custom, change);
   });
 
@@ -42,10 +28,10 @@ describe('fillJsonBodyTemplate', () => {
 
 describe('custom image endpoint', () => {
   it('POSTs the filled default template with the bearer key and reads the response path', async () => {
-    stub.on('POST', '/custom/generate', { json: { url: 'https://img.custom.test/1.png', other: 'https://img.custom.test/2.png' } });
+    stub().on('POST', '/custom/generate', { json: { url: 'https://img.custom.test/1.png', other: 'https://img.custom.test/2.png' } });
     const result = await generateImage(custom(), 'a "quoted"\ncat');
     expect(result).toEqual({ url: 'https://img.custom.test/1.png', query: 'a "quoted"\ncat', provider: 'custom' });
-    const [request] = stub.requests;
+    const [request] = stub().requests;
     expect(request?.method).toBe('POST');
     expect(request?.json).toEqual({ prompt: 'a "quoted"\ncat' });
     expect(request?.headers.authorization).toBe(`Bearer ${TEST_KEYS.custom}`);
@@ -53,13 +39,13 @@ describe('custom image endpoint', () => {
   });
 
   it('GETs a template in query mode with api_key appended, and nothing else of the key', async () => {
-    stub.on('GET', '/custom/draw', { body: new Uint8Array([1, 2]), headers: { 'content-type': 'image/jpeg' } });
+    stub().on('GET', '/custom/draw', { body: new Uint8Array([1, 2]), headers: { 'content-type': 'image/jpeg' } });
     const result = await generateImage(
-      custom({ endpoint: `${stub.origin}/custom/draw?p={prompt}`, method: 'GET', authMode: 'query' }),
+      custom({ endpoint: `${stub().origin}/custom/draw?p={prompt}`, method: 'GET', authMode: 'query' }),
       '小猫',
     );
     expect(result?.url).toBe('data:image/jpeg;base64,AQI=');
-    const [request] = stub.requests;
+    const [request] = stub().requests;
     expect(request?.rawQuery).toBe(`p=${encodeURIComponent('小猫')}&api_key=${TEST_KEYS.custom}`);
     expect(request?.headers.authorization).toBeUndefined();
     expect(request?.headers['content-type']).toBeUndefined();
@@ -67,32 +53,32 @@ describe('custom image endpoint', () => {
   });
 
   it('puts the key only where the template holds {apiKey}', async () => {
-    stub.on('GET', '/custom/draw', { json: { data: [{ image: 'https://img.custom.test/a.png' }] } });
+    stub().on('GET', '/custom/draw', { json: { data: [{ image: 'https://img.custom.test/a.png' }] } });
     await generateImage(
-      custom({ endpoint: `${stub.origin}/custom/draw?token={apiKey}&q={query}`, method: 'GET', authMode: 'query', responsePath: 'data.0.image' }),
+      custom({ endpoint: `${stub().origin}/custom/draw?token={apiKey}&q={query}`, method: 'GET', authMode: 'query', responsePath: 'data.0.image' }),
       'cat',
     );
-    expect(stub.requests[0]?.rawQuery).toBe(`token=${TEST_KEYS.custom}&q=cat`);
+    expect(stub().requests[0]?.rawQuery).toBe(`token=${TEST_KEYS.custom}&q=cat`);
   });
 
   it.each([
     ['x-api-key', 'x-api-key', TEST_KEYS.custom],
     ['none', 'authorization', undefined],
   ] as const)('in %s mode sends %s', async (authMode, header, value) => {
-    stub.on('POST', '/custom/generate', { json: { url: 'https://img.custom.test/1.png' } });
+    stub().on('POST', '/custom/generate', { json: { url: 'https://img.custom.test/1.png' } });
     await generateImage(custom({ authMode }), 'cat');
-    expect(stub.requests[0]?.headers[header]).toBe(value);
+    expect(stub().requests[0]?.headers[header]).toBe(value);
   });
 
   it('gives nothing for an answer without a picture, which the test reports as such', async () => {
-    stub.on('POST', '/custom/generate', { json: { status: 'ok', note: 'no pictures today' } });
+    stub().on('POST', '/custom/generate', { json: { status: 'ok', note: 'no pictures today' } });
     expect(await generateImage(custom(), 'cat')).toBeUndefined();
     await expect(testImageProvider(custom())).rejects.toThrow('接口已响应，但没有解析到图片');
-    expect(stub.requests[1]?.json).toEqual({ prompt: 'a cute orange cat sticker, clean background' });
+    expect(stub().requests[1]?.json).toEqual({ prompt: 'a cute orange cat sticker, clean background' });
   });
 
   it('reports a generated test picture', async () => {
-    stub.on('POST', '/custom/generate', { json: { url: 'https://img.custom.test/1.png' } });
+    stub().on('POST', '/custom/generate', { json: { url: 'https://img.custom.test/1.png' } });
     expect(await testImageProvider(custom())).toBe('接口调用成功并生成了测试图片');
   });
 
@@ -103,9 +89,9 @@ describe('custom image endpoint', () => {
     ['an endpoint that is not an address', { endpoint: 'draw?q={query}' }, undefined,
       '接口地址格式不正确，请填写以 http:// 或 https:// 开头的完整地址'],
   ])('turns %s into its sentence', async (_name, change, reply, sentence) => {
-    if (reply) stub.on('POST', '/custom/generate', reply);
+    if (reply) stub().on('POST', '/custom/generate', reply);
     const failure = await generateImage(custom(change), 'cat').catch((e: unknown) => e);
     expect((failure as Error).message).toBe(sentence);
-    if (!reply) expect(stub.requests).toHaveLength(0);
+    if (!reply) expect(stub().requests).toHaveLength(0);
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   bearerHeader,
   cleanStringList,
@@ -9,27 +9,14 @@ import {
   testImageProvider,
   type ImageSettings,
 } from './index';
-import { startServiceStub, type ServiceStub } from '../outsideRequestTestServer';
-import { captureLogs, imageSettings, TEST_KEYS } from './testFixtures';
+import { startServiceStub } from '../outsideRequestTestServer';
+import { watchedServiceStub } from '../../test/watchedServiceStub';
+import { imageSettings, TEST_KEYS } from './testFixtures';
 
-let stub: ServiceStub;
-let logs: ReturnType<typeof captureLogs>;
-
-beforeAll(async () => {
-  stub = await startServiceStub();
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => {
-  expect(logs.leaks()).toEqual([]);
-  logs.restore();
-  stub.requests.length = 0;
-});
+const { stub } = watchedServiceStub(Object.values(TEST_KEYS));
 
 const settingsOf = (provider: Parameters<typeof imageSettings>[0], change?: Parameters<typeof imageSettings>[2]) =>
-  imageSettings(provider, stub.origin, change);
+  imageSettings(provider, stub().origin, change);
 
 describe('generateImage', () => {
   it.each<[string, () => ImageSettings]>([
@@ -43,7 +30,7 @@ describe('generateImage', () => {
     ['an unknown provider', () => ({ ...settingsOf('none'), imageProvider: 'dall-e' as never })],
   ])('gives nothing and sends nothing for %s', async (_name, settings) => {
     expect(await generateImage(settings(), 'a cat')).toBeUndefined();
-    expect(stub.requests).toHaveLength(0);
+    expect(stub().requests).toHaveLength(0);
   });
 });
 
@@ -57,29 +44,29 @@ describe('testImageProvider', () => {
     ['ComfyUI without an address', () => settingsOf('comfyui', (c) => (c.comfyui.baseUrl = '')), '请先填写接口地址'],
   ])('never claims an answer that was not asked for: %s', async (_name, settings, sentence) => {
     await expect(testImageProvider(settings())).rejects.toThrow(sentence);
-    expect(stub.requests).toHaveLength(0);
+    expect(stub().requests).toHaveLength(0);
   });
 
   it('checks a NovelAI token at the account service', async () => {
-    stub.on('GET', '/user/subscription', { json: { tier: 3, active: true } });
+    stub().on('GET', '/user/subscription', { json: { tier: 3, active: true } });
     const settings = settingsOf('novelai');
-    expect(await testImageProvider(settings, { novelAiAccountBaseUrl: stub.origin })).toBe('NovelAI Token 有效');
-    expect(stub.requests[0]?.headers.authorization).toBe(`Bearer ${TEST_KEYS.novelai}`);
-    stub.on('GET', '/user/subscription', { status: 401, json: { message: 'Invalid accessToken' } });
-    await expect(testImageProvider(settings, { novelAiAccountBaseUrl: stub.origin })).rejects.toThrow(
+    expect(await testImageProvider(settings, { novelAiAccountBaseUrl: stub().origin })).toBe('NovelAI Token 有效');
+    expect(stub().requests[0]?.headers.authorization).toBe(`Bearer ${TEST_KEYS.novelai}`);
+    stub().on('GET', '/user/subscription', { status: 401, json: { message: 'Invalid accessToken' } });
+    await expect(testImageProvider(settings, { novelAiAccountBaseUrl: stub().origin })).rejects.toThrow(
       'NovelAI认证失败，请检查 API Key 是否正确或是否有权限：Invalid accessToken',
     );
-    stub.on('GET', '/user/subscription', { body: 'ok' });
-    await expect(testImageProvider(settings, { novelAiAccountBaseUrl: stub.origin })).rejects.toThrow(
+    stub().on('GET', '/user/subscription', { body: 'ok' });
+    await expect(testImageProvider(settings, { novelAiAccountBaseUrl: stub().origin })).rejects.toThrow(
       'NovelAI返回的数据格式不正确，请检查接口地址和服务版本',
     );
   });
 
   it('checks that ComfyUI answers system_stats with its data', async () => {
-    stub.on('GET', '/system_stats', { json: { system: { os: 'nt' }, devices: [] } });
+    stub().on('GET', '/system_stats', { json: { system: { os: 'nt' }, devices: [] } });
     const settings = settingsOf('comfyui', (c) => (c.comfyui.model = ''));
     expect(await testImageProvider(settings)).toBe('ComfyUI 已连接');
-    stub.on('GET', '/system_stats', { body: '<html><body>router login</body></html>', headers: { 'content-type': 'text/html' } });
+    stub().on('GET', '/system_stats', { body: '<html><body>router login</body></html>', headers: { 'content-type': 'text/html' } });
     await expect(testImageProvider(settings)).rejects.toThrow('ComfyUI返回了网页而不是接口数据，请检查接口地址是否填写正确');
   });
 
@@ -102,11 +89,11 @@ describe('listImageModelOptions', () => {
     expect(atlas.models).toContain('z-image/turbo');
     expect(atlas.samplers).toEqual([]);
     expect(await listImageModelOptions(settingsOf('none'), 'custom')).toEqual({ models: [], samplers: [], schedulers: [] });
-    expect(stub.requests).toHaveLength(0);
+    expect(stub().requests).toHaveLength(0);
   });
 
   it('reads ComfyUI checkpoints, samplers and schedulers from object_info', async () => {
-    stub.on('GET', '/object_info', {
+    stub().on('GET', '/object_info', {
       json: {
         CheckpointLoaderSimple: { input: { required: { ckpt_name: [[' a.safetensors ', '', 3, 'b.ckpt'], {}] } } },
         KSampler: { input: { required: { sampler_name: [['euler', 'dpmpp_2m']], scheduler: [['normal', 'karras']] } } },
@@ -117,7 +104,7 @@ describe('listImageModelOptions', () => {
       samplers: ['euler', 'dpmpp_2m'],
       schedulers: ['normal', 'karras'],
     });
-    stub.on('GET', '/object_info', { json: { KSampler: {} } });
+    stub().on('GET', '/object_info', { json: { KSampler: {} } });
     await expect(listImageModelOptions(settingsOf('comfyui'), 'comfyui')).rejects.toThrow(
       'ComfyUI 已连接，但没有读取到模型，请检查是否已安装并选择模型',
     );

@@ -1,29 +1,15 @@
 import { strToU8, zipSync } from 'fflate';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { generateImage } from './index';
 import { bytesToDataUrl } from '../outsideRequest';
-import { startServiceStub, type ServiceStub } from '../outsideRequestTestServer';
+import { watchedServiceStub } from '../../test/watchedServiceStub';
 import { readZippedPicture } from './novelai';
-import { captureLogs, imageSettings, TEST_KEYS } from './testFixtures';
+import { imageSettings, TEST_KEYS } from './testFixtures';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9, 9]);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 1]);
 
-let stub: ServiceStub;
-let logs: ReturnType<typeof captureLogs>;
-
-beforeAll(async () => {
-  stub = await startServiceStub();
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => {
-  expect(logs.leaks()).toEqual([]);
-  logs.restore();
-  stub.requests.length = 0;
-});
+const { stub } = watchedServiceStub(Object.values(TEST_KEYS));
 
 const zipped = (files: Record<string, Uint8Array>) => ({
   body: zipSync(files),
@@ -32,12 +18,12 @@ const zipped = (files: Record<string, Uint8Array>) => ({
 
 describe('NovelAI', () => {
   it('sends the full generation request and reads the first picture of the zipped answer', async () => {
-    stub.on('POST', '/ai/generate-image', zipped({ 'notes.txt': strToU8('meta'), 'image_0.PNG': PNG, 'image_1.png': JPEG }));
-    const settings = imageSettings('novelai', stub.origin, (c) => (c.novelai.promptPrefix = 'masterpiece'));
+    stub().on('POST', '/ai/generate-image', zipped({ 'notes.txt': strToU8('meta'), 'image_0.PNG': PNG, 'image_1.png': JPEG }));
+    const settings = imageSettings('novelai', stub().origin, (c) => (c.novelai.promptPrefix = 'masterpiece'));
     const result = await generateImage(settings, '1girl, smile', { random: () => 0.5 });
     expect(result).toEqual({ url: bytesToDataUrl(PNG, 'image/png'), query: '1girl, smile', provider: 'novelai' });
 
-    const [request] = stub.requests;
+    const [request] = stub().requests;
     expect(request?.headers.authorization).toBe(`Bearer ${TEST_KEYS.novelai}`);
     expect(request?.headers['content-type']).toBe('application/json');
     const body = request?.json as Record<string, unknown>;
@@ -83,8 +69,8 @@ describe('NovelAI', () => {
     ['a busy queue', { status: 429, json: { message: 'Concurrent generation is locked' } },
       'NovelAI请求过于频繁或额度不足，请稍后重试：Concurrent generation is locked'],
   ])('turns %s into its sentence', async (_name, reply, sentence) => {
-    stub.on('POST', '/ai/generate-image', reply);
-    const failure = await generateImage(imageSettings('novelai', stub.origin), 'cat').catch((e: unknown) => e);
+    stub().on('POST', '/ai/generate-image', reply);
+    const failure = await generateImage(imageSettings('novelai', stub().origin), 'cat').catch((e: unknown) => e);
     expect((failure as Error).message).toBe(sentence);
   });
 });

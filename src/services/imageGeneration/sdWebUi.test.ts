@@ -1,25 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { basicAuthHeader, generateImage, listImageModelOptions, testImageProvider } from './index';
-import { startServiceStub, type ServiceStub } from '../outsideRequestTestServer';
-import { captureLogs, imageSettings, TEST_KEYS } from './testFixtures';
+import { watchedServiceStub } from '../../test/watchedServiceStub';
+import { imageSettings, TEST_KEYS } from './testFixtures';
 
-let stub: ServiceStub;
-let logs: ReturnType<typeof captureLogs>;
+const { stub } = watchedServiceStub(Object.values(TEST_KEYS));
 
-beforeAll(async () => {
-  stub = await startServiceStub();
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => {
-  expect(logs.leaks()).toEqual([]);
-  logs.restore();
-  stub.requests.length = 0;
-});
-
-const sd = (change: Parameters<typeof imageSettings>[2] = () => {}) => imageSettings('stable-diffusion', stub.origin, change);
+const sd = (change: Parameters<typeof imageSettings>[2] = () => {}) => imageSettings('stable-diffusion', stub().origin, change);
 
 describe('basicAuthHeader', () => {
   it.each([
@@ -37,14 +23,14 @@ describe('basicAuthHeader', () => {
 
 describe('Stable Diffusion WebUI / Forge text to image', () => {
   it('sends the fields in order, the chosen checkpoint and Basic authorisation; prefixes a bare picture', async () => {
-    stub.on('POST', '/sdapi/v1/txt2img', { json: { images: ['iVBORw0KGgo='], info: '{}' } });
+    stub().on('POST', '/sdapi/v1/txt2img', { json: { images: ['iVBORw0KGgo='], info: '{}' } });
     const settings = sd((c) => {
       c.stableDiffusion.password = TEST_KEYS.password;
       c.stableDiffusion.model = ' anything-v5 ';
     });
     const result = await generateImage(settings, 'a fox');
     expect(result).toEqual({ url: 'data:image/png;base64,iVBORw0KGgo=', query: 'a fox', provider: 'stable-diffusion' });
-    const [request] = stub.requests;
+    const [request] = stub().requests;
     expect(request?.headers.authorization).toBe(`Basic ${btoa(`:${TEST_KEYS.password}`)}`);
     expect(request?.text).toBe(
       JSON.stringify({
@@ -62,10 +48,10 @@ describe('Stable Diffusion WebUI / Forge text to image', () => {
   });
 
   it('keeps a picture that is already a data URL, and sends no model switch or key without them', async () => {
-    stub.on('POST', '/sdapi/v1/txt2img', { json: { images: ['data:image/webp;base64,UklG'] } });
+    stub().on('POST', '/sdapi/v1/txt2img', { json: { images: ['data:image/webp;base64,UklG'] } });
     expect((await generateImage(sd(), 'x'))?.url).toBe('data:image/webp;base64,UklG');
-    expect(stub.requests[0]?.json).not.toHaveProperty('override_settings');
-    expect(stub.requests[0]?.headers.authorization).toBeUndefined();
+    expect(stub().requests[0]?.json).not.toHaveProperty('override_settings');
+    expect(stub().requests[0]?.headers.authorization).toBeUndefined();
   });
 
   it.each([
@@ -74,7 +60,7 @@ describe('Stable Diffusion WebUI / Forge text to image', () => {
     [{ status: 401, json: { detail: 'Not authenticated' } },
       'Stable Diffusion WebUI / Forge认证失败，请检查 API Key 是否正确或是否有权限：Not authenticated'],
   ])('turns a useless answer into its sentence %#', async (reply, sentence) => {
-    stub.on('POST', '/sdapi/v1/txt2img', reply);
+    stub().on('POST', '/sdapi/v1/txt2img', reply);
     await expect(generateImage(sd(), 'x')).rejects.toThrow(sentence);
   });
 });
@@ -84,9 +70,9 @@ describe('WebUI / Forge option lists and test', () => {
   const samplers = { json: [{ name: 'Euler a' }, { name: 'DPM++ 2M' }] };
 
   it('lists models, samplers and schedulers from their three endpoints', async () => {
-    stub.on('GET', '/sdapi/v1/sd-models', models);
-    stub.on('GET', '/sdapi/v1/samplers', samplers);
-    stub.on('GET', '/sdapi/v1/schedulers', { json: [{ label: 'Karras', name: 'karras' }, { name: 'uniform' }] });
+    stub().on('GET', '/sdapi/v1/sd-models', models);
+    stub().on('GET', '/sdapi/v1/samplers', samplers);
+    stub().on('GET', '/sdapi/v1/schedulers', { json: [{ label: 'Karras', name: 'karras' }, { name: 'uniform' }] });
     expect(await listImageModelOptions(sd(), 'stable-diffusion')).toEqual({
       models: ['a.safetensors [1]', 'b'],
       samplers: ['Euler a', 'DPM++ 2M'],
@@ -96,9 +82,9 @@ describe('WebUI / Forge option lists and test', () => {
   });
 
   it('still lists models and samplers when the server has no scheduler endpoint', async () => {
-    stub.on('GET', '/sdapi/v1/sd-models', models);
-    stub.on('GET', '/sdapi/v1/samplers', samplers);
-    stub.on('GET', '/sdapi/v1/schedulers', { status: 404, json: { detail: 'Not Found' } });
+    stub().on('GET', '/sdapi/v1/sd-models', models);
+    stub().on('GET', '/sdapi/v1/samplers', samplers);
+    stub().on('GET', '/sdapi/v1/schedulers', { status: 404, json: { detail: 'Not Found' } });
     expect((await listImageModelOptions(sd(), 'stable-diffusion')).schedulers).toEqual([]);
   });
 
@@ -110,9 +96,9 @@ describe('WebUI / Forge option lists and test', () => {
     ['a failing model list', { status: 500, body: 'boom' }, samplers, 'WebUI / Forge 模型列表暂时不可用（HTTP 500），请稍后重试'],
     ['a failing sampler list', models, { status: 404, body: '' }, 'WebUI / Forge 采样器列表接口不存在，请检查接口地址是否正确'],
   ])('turns %s into its sentence', async (_name, modelReply, samplerReply, sentence) => {
-    stub.on('GET', '/sdapi/v1/sd-models', modelReply);
-    stub.on('GET', '/sdapi/v1/samplers', samplerReply);
-    stub.on('GET', '/sdapi/v1/schedulers', { json: [] });
+    stub().on('GET', '/sdapi/v1/sd-models', modelReply);
+    stub().on('GET', '/sdapi/v1/samplers', samplerReply);
+    stub().on('GET', '/sdapi/v1/schedulers', { json: [] });
     await expect(listImageModelOptions(sd(), 'stable-diffusion')).rejects.toThrow(sentence);
     await expect(testImageProvider(sd())).rejects.toThrow(sentence);
   });

@@ -1,10 +1,10 @@
 /**
  * Pieces every image-generation client shares: reading a picture out of an
- * answer, the authorisation headers, the waits between polls and the custom
- * body template.
+ * answer, the authorisation headers, polling a task with waits between and
+ * the custom body template.
  */
 import type { ImageProviderId } from '../../data/serviceCatalogues';
-import { collectImageUrls, normalizeImageUrl, pickByPath, utf8ToBase64 } from '../outsideRequest';
+import { collectImageUrls, normalizeImageUrl, pickByPath, throwIfAborted, utf8ToBase64 } from '../outsideRequest';
 import { CUSTOM_BODY_NOT_JSON } from './texts';
 import type { ImageResult, Sleep } from './types';
 
@@ -86,3 +86,22 @@ export const realSleep: Sleep = (ms, signal) =>
     }, ms);
     signal?.addEventListener('abort', onAbort, { once: true });
   });
+
+/**
+ * Up to `max` tries of `attempt`, `intervalMs` apart (no wait before the
+ * first), each after a check that the caller has not given up. The first
+ * answer wins; undefined when every try came back without one.
+ */
+export async function pollUntil<T>(
+  polls: { max: number; intervalMs: number },
+  { sleep, signal }: { sleep: Sleep; signal: AbortSignal | undefined },
+  attempt: () => Promise<T | undefined>,
+): Promise<T | undefined> {
+  for (let poll = 1; poll <= polls.max; poll += 1) {
+    if (poll > 1) await sleep(polls.intervalMs, signal);
+    throwIfAborted(signal);
+    const answer = await attempt();
+    if (answer !== undefined) return answer;
+  }
+  return undefined;
+}

@@ -1,9 +1,8 @@
 /**
- * Shared set-up of the image-generation tests: settings pointing every
- * provider at one local stub server, a sleep that only records its waits, and
- * a console capture that proves no key reaches a log line.
+ * Shared set-up of the image-generation tests: the keys the console must
+ * never show, settings pointing every provider at one local stub server, and a
+ * sleep that only records its waits.
  */
-import { vi } from 'vitest';
 import { defaultImageProviderConfigs, type ImageProviderChoice, type ImageProviderConfigs } from '../../data/serviceCatalogues';
 import type { ImageSettings, Sleep } from './types';
 
@@ -42,19 +41,4 @@ export function recordingSleep(onWait: (count: number) => void = () => {}): { sl
     return Promise.resolve();
   };
   return { sleep, waits };
-}
-
-/** Captures every console line until `restore`; `leaks()` lists lines holding a test key. */
-export function captureLogs(): { lines: string[]; leaks: () => string[]; restore: () => void } {
-  const lines: string[] = [];
-  const spies = (['info', 'warn', 'error', 'log'] as const).map((level) =>
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(' '));
-    }),
-  );
-  return {
-    lines,
-    leaks: () => lines.filter((line) => Object.values(TEST_KEYS).some((key) => line.includes(key))),
-    restore: () => spies.forEach((spy) => spy.mockRestore()),
-  };
 }
