@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Avatar } from '../components/Avatar';
 import { AvatarPicker } from '../components/AvatarPicker';
+import { ErrorLine } from '../components/ErrorLine';
 import { PageHeader } from '../components/PageHeader';
 import layout from '../components/pageLayout.module.css';
 import { emptyRows } from '../components/shellConstants';
@@ -78,11 +79,7 @@ export function GroupAddPage() {
         </section>
       </div>
       <div className={styles.bottomBar}>
-        {error !== '' ? (
-          <p className={layout.errorLine} role="alert">
-            {error}
-          </p>
-        ) : null}
+        <ErrorLine text={error} />
         <button type="button" className={`${layout.primaryButton} ${styles.wide}`} disabled={!ready || creating} onClick={() => void createGroup()}>
           {creating ? texts.creating : texts.create}
         </button>

@@ -5,6 +5,7 @@
 // control writes at once; a failed write shows its sentence in the red line.
 import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
+import { ErrorLine } from '../components/ErrorLine';
 import { PageHeader } from '../components/PageHeader';
 import layout from '../components/pageLayout.module.css';
 import type { Group } from '../data/records/group';
@@ -149,9 +150,7 @@ function GroupInfoScreen({ group, data }: { group: Group; data: GroupInfoData })
       </div>
       {error !== '' ? (
         <div className={styles.errorBar}>
-          <p className={layout.errorLine} role="alert">
-            {error}
-          </p>
+          <ErrorLine text={error} />
         </div>
       ) : null}
       {renaming ? (

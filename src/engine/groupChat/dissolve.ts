@@ -4,8 +4,7 @@
 // transaction. Plans, turns, social events and memories that point to the
 // group stay.
 import { db } from '../../data/db';
-import { createId } from '../../data/ids';
-import { useChatRuntimeStore } from '../turns/chatRuntimeStore';
+import { endRunningTurn } from '../turns/adminStop';
 import { groupStreamController, type StreamController } from '../turns/streamController';
 
 export interface DissolveOptions {
@@ -15,17 +14,12 @@ export interface DissolveOptions {
 /** Returns the ids of the conversations deleted with the group. */
 export async function dissolveGroupChat(groupId: string, { controller = groupStreamController }: DissolveOptions = {}): Promise<string[]> {
   const conversationIds = await db.conversations.where('groupId').equals(groupId).primaryKeys();
-  const streamId = `dissolved-${createId()}`;
-  const runtime = useChatRuntimeStore.getState();
-  for (const id of conversationIds) {
-    controller.begin(id, streamId);
-    if (runtime.states[id]?.aiTyping) runtime.patch(id, { aiTyping: false, typingLabel: undefined });
-  }
+  for (const id of conversationIds) endRunningTurn(controller, id, 'dissolved');
   await db.transaction('rw', [db.groups, db.conversations, db.messages], async () => {
     // Read again inside: a conversation written meanwhile goes too.
     const ids = await db.conversations.where('groupId').equals(groupId).primaryKeys();
     for (const id of ids) {
-      if (!conversationIds.includes(id)) controller.begin(id, streamId);
+      if (!conversationIds.includes(id)) endRunningTurn(controller, id, 'dissolved');
       await db.messages.where('conversationId').equals(id).delete();
     }
     await db.conversations.bulkDelete(ids);

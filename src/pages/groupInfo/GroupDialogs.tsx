@@ -1,5 +1,6 @@
 // The rename dialog over the dimmed screen and the dissolve button with its
 // confirmation in place.
+import { ErrorLine } from '../../components/ErrorLine';
 import layout from '../../components/pageLayout.module.css';
 import styles from './groupInfo.module.css';
 import { groupInfoTexts as texts, groupNameLimit } from './texts';
@@ -27,11 +28,7 @@ export function RenameDialog({ text, onText, error, saving, onCancel, onSave }: 
           autoFocus
           onChange={(event) => onText(event.target.value)}
         />
-        {error !== '' ? (
-          <p className={layout.errorLine} role="alert">
-            {error}
-          </p>
-        ) : null}
+        <ErrorLine text={error} />
         <div className={styles.confirmActions}>
           <button type="button" className={layout.secondaryButton} onClick={onCancel}>
             {texts.cancel}

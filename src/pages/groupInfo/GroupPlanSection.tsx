@@ -9,7 +9,7 @@ import type { Group } from '../../data/records/group';
 import { useSettingsStore } from '../../data/useSettingsStore';
 import { setGroupPlanStatus } from '../../engine/groupPlans/plans';
 import { groupPlanStatusLabels } from '../../engine/groupPlans/texts';
-import { withFailureSentence } from '../failureText';
+import { failureText, withFailureSentence } from '../failureText';
 import styles from './groupInfo.module.css';
 import { groupInfoTexts as texts } from './texts';
 
@@ -45,7 +45,7 @@ export function GroupPlanSection({ group, plans, onError }: GroupPlanSectionProp
     try {
       await withFailureSentence('group', texts.planFailed, () => setGroupPlanStatus(plan, group, status, useSettingsStore.getState()));
     } catch (failure) {
-      onError(failure instanceof Error ? failure.message : texts.planFailed);
+      onError(failureText(failure));
     } finally {
       running.current.delete(plan.id);
       setBusyIds([...running.current]);
