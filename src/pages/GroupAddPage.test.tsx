@@ -9,9 +9,9 @@ import { GroupAddPage } from './GroupAddPage';
 
 async function seedContacts(): Promise<void> {
   await db.contacts.bulkAdd([
-    newContact({ name: '阿杰', avatar: '🦊' }, { id: 'a', now: 1 }),
-    newContact({ name: '小雨', avatar: '🌙' }, { id: 'b', now: 2 }),
-    newContact({ name: '老王', avatar: '🐻' }, { id: 'c', now: 3 }),
+    newContact({ name: '阿杰', systemPrompt: '', avatar: '🦊' }, { id: 'a', now: 1 }),
+    newContact({ name: '小雨', systemPrompt: '', avatar: '🌙' }, { id: 'b', now: 2 }),
+    newContact({ name: '老王', systemPrompt: '', avatar: '🐻' }, { id: 'c', now: 3 }),
   ]);
 }
 

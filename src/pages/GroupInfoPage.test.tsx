@@ -8,12 +8,13 @@ import type { Group } from '../data/records/group';
 import { freshDb } from '../test/freshDb';
 import { renderAtRoute } from '../test/renderAtRoute';
 import { resetSettingsStore } from '../test/settings';
+import type * as PlansModule from '../engine/groupPlans/plans';
 import { GroupInfoPage } from './GroupInfoPage';
 
 const planCalls = vi.hoisted(() => ({ release: [] as (() => void)[] }));
 
 vi.mock('../engine/groupPlans/plans', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../engine/groupPlans/plans')>();
+  const actual: typeof PlansModule = await importOriginal();
   return {
     ...actual,
     // Held until the test lets it go, as a slow aftermath would hold it.
@@ -28,8 +29,8 @@ const { setGroupPlanStatus } = await import('../engine/groupPlans/plans');
 
 async function seedGroup(fields: Partial<Group> = {}): Promise<void> {
   await db.contacts.bulkAdd([
-    newContact({ name: '小林', avatar: '🐱' }, { id: 'lin', now: 1 }),
-    newContact({ name: '阿杰', avatar: '🦊' }, { id: 'jie', now: 2 }),
+    newContact({ name: '小林', systemPrompt: '', avatar: '🐱' }, { id: 'lin', now: 1 }),
+    newContact({ name: '阿杰', systemPrompt: '', avatar: '🦊' }, { id: 'jie', now: 2 }),
   ]);
   await db.groups.add(newGroup({ name: '周末搭子', avatar: '🎲', memberContactIds: ['lin', 'jie'], ...fields }, { id: 'g', now: 10, random: () => 0 }));
   await db.conversations.add(newConversation({ groupId: 'g' }, { id: 'conv-g', now: 10 }));
@@ -116,7 +117,7 @@ describe('the group info screen', () => {
 
   it('keeps the last member and the add selection across manage mode', async () => {
     await seedGroup({ memberContactIds: ['lin'] });
-    await db.contacts.add(newContact({ name: '小雨', avatar: '🌙' }, { id: 'yu', now: 3 }));
+    await db.contacts.add(newContact({ name: '小雨', systemPrompt: '', avatar: '🌙' }, { id: 'yu', now: 3 }));
     renderInfo();
     fireEvent.click(await screen.findByRole('button', { name: '管理' }));
     expect(screen.getByRole('button', { name: '移除' })).toBeDisabled();

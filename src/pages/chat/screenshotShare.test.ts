@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ShareOutcome } from '../../platform/share';
+import type { ShareOutcome, SharePayload } from '../../platform/share';
 import { saveScreenshot, shareScreenshot, type ScreenshotPlatform } from './screenshotShare';
 
 // A 1 × 1 transparent PNG.
@@ -7,7 +7,7 @@ const picture = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfF
 
 function platform(share: () => Promise<ShareOutcome>, saved: 'saved' | 'started' = 'started') {
   const download = vi.fn((_data: Blob, _name: string) => saved);
-  const shareSpy = vi.fn(share);
+  const shareSpy = vi.fn((_payload: SharePayload) => share());
   const fake: ScreenshotPlatform = { download, share: shareSpy, now: () => 1_700_000_000_123 };
   return { fake, download, share: shareSpy };
 }
@@ -31,8 +31,8 @@ describe('saving and sharing the screenshot', () => {
     const { fake, download, share: shareSpy } = platform(share);
     expect(await shareScreenshot(picture, fake)).toBe(notice);
     expect(download).toHaveBeenCalledTimes(downloads);
-    const payload = shareSpy.mock.calls[0]?.[0] as { title: string; files: File[] };
+    const payload = shareSpy.mock.calls[0]?.[0] as SharePayload;
     expect(payload.title).toBe('聊天记录截图');
-    expect(payload.files[0]).toMatchObject({ name: 'nimo-chat-1700000000123.png', type: 'image/png' });
+    expect(payload.files?.[0]).toMatchObject({ name: 'nimo-chat-1700000000123.png', type: 'image/png' });
   });
 });
