@@ -46,7 +46,7 @@ describe.skipIf(!chromiumPath)('chat screenshot and reply assist in chromium', (
     server.reset();
     await seedAndOpen(app.page, app.origin, '/', {
       settings: stubModelSettings(server.baseUrl, { enabledModules: ['aiReplyAssist'] }),
-      tables: { ...smallWorld(now) },
+      tables: smallWorld(now),
     });
     await app.page.evaluate(() => localStorage.setItem('nimo-chat-long-press-hint-seen-v1', '1'));
     await openChat(app.page, app.origin);
