@@ -9,6 +9,7 @@ import { freshDb } from '../test/freshDb';
 import { renderAtRoute } from '../test/renderAtRoute';
 import { resetSettingsStore } from '../test/settings';
 import type * as PlansModule from '../engine/groupPlans/plans';
+import type * as PreviewModule from './groupInfo/promptPreview';
 import { GroupInfoPage } from './GroupInfoPage';
 
 const planCalls = vi.hoisted(() => ({ release: [] as (() => void)[] }));
@@ -25,7 +26,13 @@ vi.mock('../engine/groupPlans/plans', async (importOriginal) => {
   };
 });
 
+vi.mock('./groupInfo/promptPreview', async (importOriginal) => {
+  const actual: typeof PreviewModule = await importOriginal();
+  return { ...actual, buildPromptPreview: vi.fn(actual.buildPromptPreview) };
+});
+
 const { setGroupPlanStatus } = await import('../engine/groupPlans/plans');
+const { buildPromptPreview } = await import('./groupInfo/promptPreview');
 
 async function seedGroup(fields: Partial<Group> = {}): Promise<void> {
   await db.contacts.bulkAdd([
@@ -142,5 +149,23 @@ describe('the group info screen', () => {
     expect(await db.conversations.count()).toBe(0);
     expect(await db.messages.count()).toBe(0);
     expect(await db.groupPlans.get('p1')).toBeDefined();
+  });
+
+  it('in administrator mode builds the prompt preview again only when one of its inputs changes', async () => {
+    resetSettingsStore({ adminModeEnabled: true, model: 'main-model', utilityModel: 'small-model' });
+    await seedGroup();
+    renderInfo();
+    await screen.findByText('发给主模型（main-model）');
+    expect(screen.getByText('发给多功能模型（small-model）')).toBeInTheDocument();
+    expect(screen.getByText('暂无群聊原始 JSON')).toBeInTheDocument();
+    // Once every live query has answered.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const built = vi.mocked(buildPromptPreview).mock.calls.length;
+    fireEvent.click(screen.getByRole('button', { name: '管理' }));
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    expect(vi.mocked(buildPromptPreview).mock.calls.length).toBe(built);
+    const speakers = screen.getByText('每轮发言人数').closest('section') as HTMLElement;
+    fireEvent.click(within(speakers).getByRole('button', { name: '2' }));
+    await waitFor(() => expect(vi.mocked(buildPromptPreview).mock.calls.length).toBe(built + 1));
   });
 });
