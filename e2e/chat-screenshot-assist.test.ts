@@ -2,12 +2,13 @@
 // saved and shared as a file, and the reply assist, whose draft fills the
 // composer and is never sent unseen.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chatReply, startStubModelServer, type StubModelServer } from '../tools/stub-model-server/server';
-import { chromiumPath, openApp, type AppSession } from './support/app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { chatReply } from '../tools/stub-model-server/server';
+import { chromiumPath } from './support/app';
 import { smallWorld } from './support/fixtures';
 import { readTable } from './support/indexedDb';
 import { seedAndOpen, stubModelSettings } from './support/seed';
+import { appPerTest, stubModelServerPerFile } from './support/session';
 
 interface Row {
   id: string;
@@ -30,30 +31,21 @@ async function messagesOfLin(page: Page): Promise<Row[]> {
 }
 
 describe.skipIf(!chromiumPath)('chat screenshot and reply assist in chromium', () => {
-  let app: AppSession;
-  let server: StubModelServer;
+  const server = stubModelServerPerFile();
+  const app = appPerTest();
   const now = Date.now();
 
-  beforeAll(async () => {
-    server = await startStubModelServer();
-    app = await openApp('/');
-  });
-  afterAll(async () => {
-    await app?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
-    server.reset();
-    await seedAndOpen(app.page, app.origin, '/', {
-      settings: stubModelSettings(server.baseUrl, { enabledModules: ['aiReplyAssist'] }),
+    await seedAndOpen(app().page, app().origin, '/', {
+      settings: stubModelSettings(server().baseUrl, { enabledModules: ['aiReplyAssist'] }),
       tables: smallWorld(now),
     });
-    await app.page.evaluate(() => localStorage.setItem('nimo-chat-long-press-hint-seen-v1', '1'));
-    await openChat(app.page, app.origin);
+    await app().page.evaluate(() => localStorage.setItem('nimo-chat-long-press-hint-seen-v1', '1'));
+    await openChat(app().page, app().origin);
   });
 
   it('draws 3 selected messages as a 750 × 504 PNG without a request, then saves and shares it as nimo-chat-{ms}.png', async () => {
-    const { page } = app;
+    const { page } = app();
     await page.getByRole('button', { name: '选择', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: '已选择 0 条' }).waitFor();
     await page.getByRole('button', { name: '全选' }).click();
@@ -88,28 +80,28 @@ describe.skipIf(!chromiumPath)('chat screenshot and reply assist in chromium', (
   });
 
   it('fills the composer with the cleaned draft and sends nothing', async () => {
-    const { page } = app;
-    server.enqueue(chatReply('```text\n回复：“好呀，我们周末去海边”\n```'));
+    const { page } = app();
+    server().enqueue(chatReply('```text\n回复：“好呀，我们周末去海边”\n```'));
     await page.getByRole('button', { name: 'AI代写' }).click();
     const field = page.getByRole('textbox', { name: '消息' });
     await expect.poll(() => field.inputValue()).toBe('好呀，我们周末去海边');
     expect(await messagesOfLin(page)).toHaveLength(3);
-    expect(server.chatRequests()).toHaveLength(1);
+    expect(server().chatRequests()).toHaveLength(1);
   });
 
   it('keeps a draft that arrives after the user left for that chat\'s composer; nothing is sent', async () => {
-    const { page } = app;
+    const { page, origin } = app();
     // Opened from the messages tab, so that going back stays inside the app.
-    await page.goto(app.origin);
+    await page.goto(origin);
     await openFromMessagesTab(page);
-    server.enqueue({ ...chatReply('那我先去排队'), delayMs: 1_200 });
+    server().enqueue({ ...chatReply('那我先去排队'), delayMs: 1_200 });
     await page.getByRole('button', { name: 'AI代写' }).click();
     await page.getByPlaceholder('AI代写中...').waitFor();
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '添加' }).waitFor();
-    await expect.poll(() => server.pending()).toBe(0);
+    await expect.poll(() => server().pending()).toBe(0);
     await page.waitForTimeout(1_800);
-    expect(server.chatRequests()).toHaveLength(1);
+    expect(server().chatRequests()).toHaveLength(1);
     expect(await messagesOfLin(page)).toHaveLength(3);
 
     await openFromMessagesTab(page);

@@ -2,12 +2,13 @@
 // from the messages tab answers in the group line protocol; its info screen
 // moves a plan on, renames it and dissolves it while a reply is running.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chatReply, startStubModelServer, type StubModelServer } from '../tools/stub-model-server/server';
-import { chromiumPath, openApp, type AppSession } from './support/app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { chatReply } from '../tools/stub-model-server/server';
+import { chromiumPath } from './support/app';
 import { smallWorld } from './support/fixtures';
 import { readTable } from './support/indexedDb';
 import { seedAndOpen, stubModelSettings } from './support/seed';
+import { appPerTest, stubModelServerPerFile } from './support/session';
 
 interface Row {
   id: string;
@@ -33,30 +34,21 @@ async function sendMessage(page: Page, text: string): Promise<void> {
 }
 
 describe.skipIf(!chromiumPath)('the group screens in chromium', () => {
-  let app: AppSession;
-  let server: StubModelServer;
+  const server = stubModelServerPerFile({ defaultReplies: true });
+  const app = appPerTest();
   const now = Date.now();
 
-  beforeAll(async () => {
-    server = await startStubModelServer({ defaultReplies: true });
-    app = await openApp('/');
-  });
-  afterAll(async () => {
-    await app?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
-    server.reset();
     const world = smallWorld(now);
-    await seedAndOpen(app.page, app.origin, '/', {
-      settings: stubModelSettings(server.baseUrl, { enabledModules: [] }),
+    await seedAndOpen(app().page, app().origin, '/', {
+      settings: stubModelSettings(server().baseUrl, { enabledModules: [] }),
       tables: { ...world, groupPlans: [tripPlan(now)] },
     });
-    await app.page.evaluate(() => localStorage.setItem('nimo-chat-long-press-hint-seen-v1', '1'));
+    await app().page.evaluate(() => localStorage.setItem('nimo-chat-long-press-hint-seen-v1', '1'));
   });
 
   it('creates a group from the messages tab; its members answer in the group line protocol', async () => {
-    const { page } = app;
+    const { page } = app();
     await page.getByRole('button', { name: '添加' }).click();
     await page.getByRole('menuitem', { name: '发起群聊' }).click();
     await page.getByRole('heading', { name: '发起群聊' }).waitFor();
@@ -75,7 +67,7 @@ describe.skipIf(!chromiumPath)('the group screens in chromium', () => {
 
     await sendMessage(page, '今晚吃什么');
     await page.locator('[data-message-id]', { hasText: '这是本地测试服务器的默认群聊回复' }).waitFor();
-    const draft = server.chatRequests().find((request) => JSON.stringify(request.json).includes('本轮可发言成员：'));
+    const draft = server().chatRequests().find((request) => JSON.stringify(request.json).includes('本轮可发言成员：'));
     expect(JSON.stringify(draft?.json)).toContain('夜宵群');
     const messages = (await readTable<Row>(page, 'messages')).filter((row) => row.content === '这是本地测试服务器的默认群聊回复');
     expect(['c-lin', 'c-su']).toContain(messages[0]?.speakerContactId);
@@ -86,8 +78,8 @@ describe.skipIf(!chromiumPath)('the group screens in chromium', () => {
   });
 
   it('confirms and completes a plan, a double tap completing it once, and renames the group', async () => {
-    const { page } = app;
-    await page.goto(`${app.origin}/group/g-trip`);
+    const { page, origin } = app();
+    await page.goto(`${origin}/group/g-trip`);
     const card = page.locator('[data-plan-id="plan-hike"]');
     await card.getByText('早上八点山脚集合 · 香山').waitFor();
     await card.getByRole('button', { name: '确认成行' }).click();
@@ -109,10 +101,10 @@ describe.skipIf(!chromiumPath)('the group screens in chromium', () => {
   });
 
   it('dissolves the group while its reply runs: no group, conversation or message is left, the plan stays', async () => {
-    const { page } = app;
-    await page.goto(`${app.origin}/chat/conv-trip`);
+    const { page, origin } = app();
+    await page.goto(`${origin}/chat/conv-trip`);
     await page.getByRole('heading', { level: 1, name: '周末出游小分队' }).waitFor();
-    server.enqueue({ ...chatReply(['<林小满>（想接话）[😊]“七点吧”', '<周一航>（想接话）[😊]“我都行”'].join('\n')), delayMs: 2_500 });
+    server().enqueue({ ...chatReply(['<林小满>（想接话）[😊]“七点吧”', '<周一航>（想接话）[😊]“我都行”'].join('\n')), delayMs: 2_500 });
     await sendMessage(page, '周六几点出发');
     await page.getByRole('heading', { level: 1, name: /正在输入中/ }).waitFor();
     await page.getByRole('button', { name: '群聊信息' }).click();

@@ -12,11 +12,13 @@ import type { Contact, IntentItem } from '../../data/contact/types';
 import { db } from '../../data/db';
 import type { Location } from '../../data/records/engine';
 import type { Group } from '../../data/records/group';
+import { utilityModelOf } from '../../data/settings/utilityModel';
 import { useSettingsStore } from '../../data/useSettingsStore';
 import type { Presence } from '../../engine/location/presence';
 import { latestGroupTurn, openIntents, recentUsedIntents } from './adminReads';
 import styles from './groupInfo.module.css';
-import { buildPromptPreview, type PreviewSettings } from './promptPreview';
+import { previewSettingsOf } from '../promptPreviewSettings';
+import { buildPromptPreview } from './promptPreview';
 import { adminTexts as t } from './texts';
 
 function IntentList({ title, intents }: { title: string; intents: readonly IntentItem[] }) {
@@ -79,25 +81,10 @@ export interface PromptPreviewSectionProps {
   presence: Presence | undefined;
 }
 
-function selectPreviewSettings(state: PreviewSettings & { model: string; utilityModel: string }) {
-  return {
-    globalSystemPrompt: state.globalSystemPrompt,
-    enabledModules: state.enabledModules,
-    selfIterationGlobalPrompt: state.selfIterationGlobalPrompt,
-    promptModules: state.promptModules,
-    userNickname: state.userNickname,
-    userGender: state.userGender,
-    userBirthday: state.userBirthday,
-    userBio: state.userBio,
-    userOccupation: state.userOccupation,
-    userMonthlySalary: state.userMonthlySalary,
-    model: state.model,
-    utilityModel: state.utilityModel,
-  };
-}
-
 export function PromptPreviewSection({ group, members, place, presence }: PromptPreviewSectionProps) {
-  const settings = useSettingsStore(useShallow(selectPreviewSettings));
+  const settings = useSettingsStore(useShallow(previewSettingsOf));
+  const model = useSettingsStore((state) => state.model);
+  const utilityModel = useSettingsStore((state) => utilityModelOf(state));
   const stickers = useLiveQuery(() => db.stickers.toArray(), [], emptyRows);
   const knowledgeEntries = useLiveQuery(() => db.knowledgeEntries.toArray(), [], emptyRows);
   const stickerNames = useMemo(() => stickers.map((sticker) => sticker.name), [stickers]);
@@ -113,14 +100,14 @@ export function PromptPreviewSection({ group, members, place, presence }: Prompt
         <>
           <div className={styles.previewBox}>
             <div className={styles.previewHead}>
-              <span>{t.mainHeading(settings.model)}</span>
+              <span>{t.mainHeading(model)}</span>
               <span className={styles.tag}>{t.mainTag}</span>
             </div>
             <pre className={styles.code}>{preview.main}</pre>
           </div>
           <div className={styles.previewBox}>
             <div className={styles.previewHead}>
-              <span>{t.utilityHeading(settings.utilityModel)}</span>
+              <span>{t.utilityHeading(utilityModel)}</span>
               <span className={styles.tag}>{t.utilityTag}</span>
             </div>
             <pre className={styles.code}>{preview.conversion}</pre>

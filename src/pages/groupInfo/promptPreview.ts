@@ -6,7 +6,6 @@ import type { Contact } from '../../data/contact/types';
 import { formatDateTimeWithWeekday } from '../../data/dates';
 import type { KnowledgeEntry, Location } from '../../data/records/engine';
 import { groupSettingsOf, type Group } from '../../data/records/group';
-import type { Settings } from '../../data/settings/types';
 import { buildGroupConversionPrompt } from '../../engine/groupChat/conversionPrompt';
 import { buildGroupChatPrompt, buildLocationScenePrompt } from '../../engine/groupChat/scenePrompt';
 import type { GroupScenePromptInput } from '../../engine/groupChat/types';
@@ -14,21 +13,8 @@ import { formatKnowledgeDigest } from '../../engine/knowledge/digest';
 import type { Presence } from '../../engine/location/presence';
 import { seasonName } from '../../engine/location/worldTables';
 import { formatUserProfileLine } from '../../engine/turns/turnSupport';
+import type { PreviewSettings } from '../promptPreviewSettings';
 import { adminTexts as t } from './texts';
-
-export type PreviewSettings = Pick<
-  Settings,
-  | 'globalSystemPrompt'
-  | 'enabledModules'
-  | 'selfIterationGlobalPrompt'
-  | 'promptModules'
-  | 'userNickname'
-  | 'userGender'
-  | 'userBirthday'
-  | 'userBio'
-  | 'userOccupation'
-  | 'userMonthlySalary'
->;
 
 export interface PromptPreviewInput {
   group: Group;
