@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newContact } from '../data/contact/rules';
 import { db } from '../data/db';
-import type { GroupPlan } from '../data/records/engine';
+import type { AiTurn, GroupPlan } from '../data/records/engine';
 import { newConversation, newGroup } from '../data/records/factories';
 import type { Group } from '../data/records/group';
 import { freshDb } from '../test/freshDb';
@@ -164,6 +164,11 @@ describe('the group info screen', () => {
     fireEvent.click(screen.getByRole('button', { name: '管理' }));
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
     expect(vi.mocked(buildPromptPreview).mock.calls.length).toBe(built);
+    // The raw turn text is drawn as text, never as markup.
+    const raw = '{"replies":[]}\n<img src="x" onerror="window.hacked=1">';
+    await db.aiTurns.add({ id: 't1', conversationId: 'conv-g', raw, parsed: {} as AiTurn['parsed'], knowledgeQueries: [], createdAt: 40 });
+    expect(await screen.findByText((_text, element) => element?.tagName === 'PRE' && element.textContent === raw)).toBeInTheDocument();
+    expect(document.querySelector('img[src="x"]')).toBeNull();
     const speakers = screen.getByText('每轮发言人数').closest('section') as HTMLElement;
     fireEvent.click(within(speakers).getByRole('button', { name: '2' }));
     await waitFor(() => expect(vi.mocked(buildPromptPreview).mock.calls.length).toBe(built + 1));
