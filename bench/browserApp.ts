@@ -3,10 +3,12 @@
  * phone viewport, for benchmarks that measure inside the page. Built once per
  * benchmark run.
  */
-import { resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium, launchChromium } from '../e2e/support/chromium';
+import { findChromium, launchChromium, launchChromiumProfile } from '../e2e/support/chromium';
 import { serveStatic, type StaticServer } from '../tools/static-server';
 
 export const benchDist = resolve('node_modules/.cache/nimo-bench/dist');
@@ -25,13 +27,16 @@ export interface BrowserApp {
   close: () => Promise<void>;
 }
 
+function chromiumOrSay(): string | undefined {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) console.log('no chromium found: browser benchmarks skipped (install chromium or set CHROMIUM_PATH)');
+  return chromiumPath ?? undefined;
+}
+
 /** Undefined (with one line said) when no chromium is found. */
 export async function openBrowserApp(): Promise<BrowserApp | undefined> {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log('no chromium found: browser benchmarks skipped (install chromium or set CHROMIUM_PATH)');
-    return undefined;
-  }
+  const chromiumPath = chromiumOrSay();
+  if (!chromiumPath) return undefined;
   await buildAppOnce();
   const server: StaticServer = await serveStatic(benchDist);
   const browser = await launchChromium(chromiumPath);
@@ -41,6 +46,35 @@ export async function openBrowserApp(): Promise<BrowserApp | undefined> {
     close: async () => {
       await browser.close();
       await server.close();
+    },
+  };
+}
+
+export interface ProfileApp {
+  origin: string;
+  context: BrowserContext;
+  close: () => Promise<void>;
+}
+
+/**
+ * The built app in a chromium at the phone viewport whose profile lives in a
+ * fresh folder on disk, for benchmarks that write many rows: what they cost
+ * there is what they cost in an installed app. Undefined without chromium.
+ */
+export async function openProfileApp(): Promise<ProfileApp | undefined> {
+  const chromiumPath = chromiumOrSay();
+  if (!chromiumPath) return undefined;
+  await buildAppOnce();
+  const server: StaticServer = await serveStatic(benchDist);
+  const profile = await mkdtemp(join(tmpdir(), 'nimo-bench-profile-'));
+  const context = await launchChromiumProfile(chromiumPath, profile, { viewport: phoneViewport, locale: 'zh-CN' });
+  return {
+    origin: server.origin,
+    context,
+    close: async () => {
+      await context.close();
+      await server.close();
+      await rm(profile, { recursive: true, force: true });
     },
   };
 }

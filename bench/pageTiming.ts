@@ -2,11 +2,11 @@
  * Timings taken inside a browser page: from an action done in the page until
  * the page's DOM shows what the action should lead to. The functions run in
  * the page, so they keep to what a page has. Also the page they are taken in:
- * the built app over data written for the benchmark.
+ * the built app over data written for the benchmark, in a profile on disk.
  */
 import type { Page } from 'playwright-core';
 import { writeStoredSettings } from '../e2e/support/storedSettings';
-import { openBrowserApp, phoneViewport } from './browserApp';
+import { openProfileApp } from './browserApp';
 import { summarize } from './harness';
 
 export interface SeededApp<R> {
@@ -26,10 +26,9 @@ export async function openSeededApp<R>(
   seed: (count: number) => Promise<R>,
   count: number,
 ): Promise<SeededApp<R> | undefined> {
-  const app = await openBrowserApp();
+  const app = await openProfileApp();
   if (!app) return undefined;
-  const context = await app.browser.newContext({ viewport: phoneViewport, locale: 'zh-CN' });
-  const page = await context.newPage();
+  const page = app.context.pages()[0] ?? (await app.context.newPage());
   await page.goto(`${app.origin}/`);
   await page.locator('#root .app-shell').waitFor();
   await writeStoredSettings(page, settings);
@@ -39,10 +38,7 @@ export async function openSeededApp<R>(
   return {
     page,
     seeded,
-    close: async () => {
-      await context.close();
-      await app.close();
-    },
+    close: app.close,
   };
 }
 

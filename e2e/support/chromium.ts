@@ -4,7 +4,7 @@
  */
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -37,18 +37,29 @@ export const isRoot = process.getuid?.() === 0;
  * chromium does not fill the logs with refused connections. The sandbox stays
  * on unless we run as root, where chromium refuses to start with it.
  */
+const launchOptions = (executablePath: string) => ({
+  executablePath,
+  headless: true,
+  chromiumSandbox: !isRoot,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+
 export function launchChromium(executablePath: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    chromiumSandbox: !isRoot,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch(launchOptions(executablePath));
+}
+
+/**
+ * A chromium whose one context keeps its profile in `userDataDir` on disk, as
+ * an installed app keeps its database. A throwaway context stores IndexedDB in
+ * memory, and that store slows down with every row written to it.
+ */
+export function launchChromiumProfile(executablePath: string, userDataDir: string, options: BrowserContextOptions): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...launchOptions(executablePath), ...options });
 }

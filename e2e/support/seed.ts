@@ -40,7 +40,7 @@ export interface SeedState {
   /** Settings fields; the others keep their defaults. */
   settings?: Record<string, unknown>;
   /** Table name → rows. */
-  tables?: Record<string, object[]>;
+  tables?: SeedTables;
 }
 
 /** Settings and rows written while the app stands on a neutral page, read by the next start. */

@@ -5,13 +5,13 @@
  * returned getters inside tests.
  */
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { startStubModelServer, type StubModelServer } from '../../tools/stub-model-server/server';
+import { startStubModelServer, type StubModelServer, type StubServerOptions } from '../../tools/stub-model-server/server';
 import { openApp, type AppSession } from './app';
 
-export function stubModelServerPerFile(): () => StubModelServer {
+export function stubModelServerPerFile(options: StubServerOptions = {}): () => StubModelServer {
   let server: StubModelServer | undefined;
   beforeAll(async () => {
-    server = await startStubModelServer();
+    server = await startStubModelServer(options);
   });
   afterAll(async () => {
     await server?.close();

@@ -220,7 +220,7 @@ describe('AppRoot routes', () => {
     ['/contact/new', '添加联系人'],
     ['/contact/c-1', '联系人'],
     ['/group/new', '发起群聊'],
-    ['/group/g-1', '群聊信息'],
+    ['/group/g-1', '群聊'],
     ['/chat/k-1', '对话'],
     ['/settings/image-generation/atlas', 'Atlas Cloud'],
     ['/stickers/remote', '远程表情包'],

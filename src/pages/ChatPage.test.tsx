@@ -284,6 +284,20 @@ describe('message actions', () => {
     await userEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(screen.getByRole('heading', { name: '小林' })).toBeInTheDocument();
   });
+
+  it('shows why a screenshot could not be drawn and keeps the selection', async () => {
+    await db.messages.bulkAdd([text('a', start), text('b', start + 1)]);
+    renderChat();
+    await screen.findByText('消息a');
+    await userEvent.click(screen.getByRole('button', { name: '选择' }));
+    await userEvent.click(screen.getByRole('button', { name: '全选' }));
+    // This document has no 2D drawing context, as some web views lack one.
+    await userEvent.click(screen.getByRole('button', { name: '生成截图 (2)' }));
+    expect(await screen.findByText('当前环境不支持Canvas')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '已选择 2 条' })).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: '聊天记录截图预览' })).toBeNull();
+    expect(screen.getByRole('button', { name: '生成截图 (2)' })).toBeEnabled();
+  });
 });
 
 describe('the frame', () => {

@@ -17,6 +17,7 @@ import { useSettingsStore } from '../data/useSettingsStore';
 import { useFeatureModuleEnabled } from '../engine/featureModules/registry';
 import { defaultChatRuntimeState, useChatRuntimeStore } from '../engine/turns/chatRuntimeStore';
 import { hasDesktopBridge } from '../platform/desktop';
+import { AssistButton } from './chat/AssistButton';
 import { ChatComposer } from './chat/ChatComposer';
 import { useActiveConversation, useLocationMembers, useLongPressHint, useReadMarking } from './chat/chatEffects';
 import { ChatMessageList, type RowCallbacks } from './chat/ChatMessageList';
@@ -43,10 +44,8 @@ import {
   repayText,
   replyOption,
   searchRemoteStickersText,
-  selectAllText,
   selectedTitle,
   selectForScreenshotOption,
-  selectNoneText,
   selectText,
   shopText,
   transferText,
@@ -57,9 +56,12 @@ import {
 } from './chat/chatTexts';
 import { feedbackTargetFor } from './chat/feedback';
 import { mentionCandidates } from './chat/mentions';
+import { ScreenshotPreview, SelectionBar } from './chat/SelectionViews';
 import { useChatActions, useRowActions, type ChatActions } from './chat/useChatActions';
 import { useChatData } from './chat/useChatData';
 import { useMessageWindow } from './chat/useMessageWindow';
+import { useReplyAssist } from './chat/useReplyAssist';
+import { useSelectionScreenshot } from './chat/useSelectionScreenshot';
 
 export const highlightClearMs = 2000;
 export const noticeLifetimeMs = 4000;
@@ -163,6 +165,7 @@ function ChatScreen({ conversationId, subject, stickers, stickerUrls, state }: C
   const career = useFeatureModuleEnabled('career');
   const shop = useFeatureModuleEnabled('shop');
   const warehouse = useFeatureModuleEnabled('warehouse');
+  const replyAssist = useFeatureModuleEnabled('aiReplyAssist');
   const [desktop] = useState(() => hasDesktopBridge());
   const [searching, setSearching] = useState(false);
   const hint = useLongPressHint();
@@ -177,6 +180,8 @@ function ChatScreen({ conversationId, subject, stickers, stickerUrls, state }: C
   useNoticeLifetime(state);
 
   const actions = useChatActions({ conversationId, subject, stickers, state });
+  const runReplyAssist = useReplyAssist({ conversationId, subject, messages, state });
+  const screenshot = useSelectionScreenshot(subject, messages, state);
   const { setLongPressTargetId, toggleSelected, setReplyTargetId, setNotice, reportFailure } = state;
   const rowActions = useRowActions(subject, setNotice, reportFailure);
   const callbacks = useMemo<RowCallbacks>(
@@ -239,6 +244,7 @@ function ChatScreen({ conversationId, subject, stickers, stickerUrls, state }: C
   ];
 
   const allSelected = messages.length > 0 && state.selectedIds.length === messages.length;
+  const assistButton = replyAssist ? <AssistButton desktop={desktop} running={state.assistRunning} onClick={() => void runReplyAssist()} /> : undefined;
   return (
     <div className={`${pageStyles.page} ${styles.screen}`}>
       <PageHeader
@@ -293,11 +299,13 @@ function ChatScreen({ conversationId, subject, stickers, stickerUrls, state }: C
         </p>
       ) : null}
       {state.selecting ? (
-        <div className={styles.selectionBar}>
-          <button type="button" className={styles.sheetButton} onClick={() => state.setSelectedIds(allSelected ? [] : messages.map((message) => message.id))}>
-            {allSelected ? selectNoneText : selectAllText}
-          </button>
-        </div>
+        <SelectionBar
+          loadedCount={messages.length}
+          selectedCount={state.selectedIds.length}
+          generating={state.generatingScreenshot}
+          onToggleAll={() => state.setSelectedIds(allSelected ? [] : messages.map((message) => message.id))}
+          onGenerate={() => void screenshot.generate()}
+        />
       ) : (
         <ChatComposer
           desktop={desktop}
@@ -306,6 +314,7 @@ function ChatScreen({ conversationId, subject, stickers, stickerUrls, state }: C
           onSend={() => void actions.sendComposerText()}
           aiTyping={runtime.aiTyping}
           assistRunning={state.assistRunning}
+          assistButton={assistButton}
           replyPreview={replyTarget ? replyPreviewText(subject, replyTarget, settings.userNickname) : undefined}
           onCancelReply={() => state.setReplyTargetId(null)}
           mentionCandidates={candidates}
@@ -346,6 +355,9 @@ function ChatScreen({ conversationId, subject, stickers, stickerUrls, state }: C
       ) : null}
       {menuMessage && !state.selecting ? (
         <ActionSheet options={messageMenuOptions(subject, menuMessage, actions, state)} onClose={() => state.setLongPressTargetId(null)} />
+      ) : null}
+      {state.screenshotDataUrl !== '' ? (
+        <ScreenshotPreview dataUrl={state.screenshotDataUrl} onSave={screenshot.save} onShare={() => void screenshot.share()} onDone={screenshot.done} />
       ) : null}
       {searching ? <GlobalSearchOverlay onClose={() => setSearching(false)} /> : null}
     </div>

@@ -21,10 +21,14 @@ export function readFileAsDataUrl(file: Blob): Promise<string> {
 }
 
 /**
- * Offers `data` to the user as a file called `fileName`. A browser gives no
- * word on whether the file was kept, so this only says the download started.
+ * `saved` when the platform confirms the file was kept; `started` when it
+ * only began a download and gives no word on whether the file was kept (a
+ * browser).
  */
-export function downloadFile(data: Blob, fileName: string): 'started' {
+export type DownloadOutcome = 'saved' | 'started';
+
+/** Offers `data` to the user as a file called `fileName`. */
+export function downloadFile(data: Blob, fileName: string): DownloadOutcome {
   const url = URL.createObjectURL(data);
   const link = document.createElement('a');
   link.href = url;

@@ -162,7 +162,9 @@ async function copySocialEvents(context: CopyContext, chats: ChatCopies, feed: M
     (event.conversationId !== undefined && chats.conversationIds.has(event.conversationId)) ||
     (event.momentId !== undefined && feed.momentIds.has(event.momentId)) ||
     (event.messageId !== undefined && chats.messageIds.has(event.messageId));
-  return (await db.socialEvents.filter(concernsSource).toArray()).map((row) => {
+  // Events can name the source through fields without an index, so the whole
+  // table is read; one bulk read and a filter here beats a cursor walk.
+  return (await db.socialEvents.toArray()).filter(concernsSource).map((row) => {
     const copy: SocialEvent = {
       ...cloneRecord(row),
       id: newId(),

@@ -9,6 +9,7 @@ export {
   triggerGroupReply,
   type ScheduledGroupTurn,
 } from './start';
+export { dissolveGroupChat } from './dissolve';
 export { runGroupTurn, type GroupTurnOptions, type GroupTurnOutcome, type GroupTurnRun } from './runTurn';
 export { buildGroupChatPrompt, buildGroupScenePrompt, buildLocationScenePrompt } from './scenePrompt';
 export { buildGroupConversionPrompt } from './conversionPrompt';

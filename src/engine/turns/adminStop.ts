@@ -14,9 +14,19 @@ export interface AdminStopOptions {
   controller?: StreamController;
 }
 
+/**
+ * Makes the conversation's running turn stale and takes its typing state
+ * away; `error` is the sentence the conversation then shows, if any.
+ */
+export function endRunningTurn(controller: StreamController, conversationId: string, reason: string, error?: string): void {
+  controller.begin(conversationId, `${reason}-${createId()}`);
+  const runtime = useChatRuntimeStore.getState();
+  if (error !== undefined) runtime.patch(conversationId, { aiTyping: false, typingLabel: undefined, error });
+  else if (runtime.states[conversationId]?.aiTyping) runtime.patch(conversationId, { aiTyping: false, typingLabel: undefined });
+}
+
 function stopGeneration(controller: StreamController, conversationId: string, sentence: string, area: string): void {
-  controller.begin(conversationId, `admin-stop-${createId()}`);
-  useChatRuntimeStore.getState().patch(conversationId, { aiTyping: false, typingLabel: undefined, error: sentence });
+  endRunningTurn(controller, conversationId, 'admin-stop', sentence);
   console.info(`[${area}] 管理员停止了本轮生成 conversation=${conversationId}`);
 }
 

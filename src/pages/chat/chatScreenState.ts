@@ -44,7 +44,10 @@ export interface ChatScreenState {
   exitSelectionMode: () => void;
   toggleSelected: (messageId: string) => void;
   setSelectedIds: (ids: string[]) => void;
-  /** The screenshot's PNG data URL ("" when none). */
+  /** A screenshot of the selection is being drawn. */
+  generatingScreenshot: boolean;
+  setGeneratingScreenshot: (generating: boolean) => void;
+  /** The screenshot's PNG data URL ("" when none): the preview is open while it is set. */
   screenshotDataUrl: string;
   setScreenshotDataUrl: (url: string) => void;
 
@@ -79,6 +82,7 @@ export function useChatScreenState(conversationId: string): ChatScreenState {
   const [longPressTargetId, setLongPressTargetId] = useState<string | null>(null);
   const [selecting, setSelecting] = useState(false);
   const [selectedIds, setSelectedIds] = useState<string[]>([]);
+  const [generatingScreenshot, setGeneratingScreenshot] = useState(false);
   const [screenshotDataUrl, setScreenshotDataUrl] = useState('');
   const [sheet, setSheet] = useState<ChatSheet>(noSheet);
   const [sticker, setStickerState] = useState<StickerSheetState>({ keyword: '', results: [], searching: false });
@@ -107,6 +111,7 @@ export function useChatScreenState(conversationId: string): ChatScreenState {
   const exitSelectionMode = useCallback(() => {
     setSelecting(false);
     setSelectedIds([]);
+    setGeneratingScreenshot(false);
   }, []);
   const toggleSelected = useCallback(
     (messageId: string) =>
@@ -136,6 +141,8 @@ export function useChatScreenState(conversationId: string): ChatScreenState {
       exitSelectionMode,
       toggleSelected,
       setSelectedIds,
+      generatingScreenshot,
+      setGeneratingScreenshot,
       screenshotDataUrl,
       setScreenshotDataUrl,
       sheet,
@@ -162,6 +169,7 @@ export function useChatScreenState(conversationId: string): ChatScreenState {
       enterSelectionMode,
       exitSelectionMode,
       toggleSelected,
+      generatingScreenshot,
       screenshotDataUrl,
       sheet,
       sticker,

@@ -116,3 +116,78 @@ export const loanQuestion = (name: string, amount: number) => `${name}想借 ${a
 
 // ------------------------------------------------------------------ groups
 
+
+// -------------------------------------------------------------- screenshot
+
+export const screenshotTexts = {
+  generate: (count: number) => `生成截图 (${count})`,
+  generating: '生成中…',
+  nothingSelected: '先选择要转发的消息',
+  failed: '生成截图失败',
+  noCanvas: '当前环境不支持Canvas',
+  tooLarge: '选中的消息太多，截图超出了画布的大小上限，请少选一些再试。',
+  blank: '截图没有画出来，请少选一些消息再试。',
+  count: (count: number) => `${count} 条聊天记录`,
+  footer: '由 Nimo 生成',
+  stickerLead: '[表情] ',
+  linkLead: '[链接] ',
+  scheduleLead: '[日程] ',
+  previewAlt: '聊天记录截图预览',
+  previewLabel: '聊天记录截图',
+  save: '保存图片',
+  share: '分享',
+  done: '完成',
+  shareTitle: '聊天记录截图',
+  saved: '已保存图片',
+  downloadStarted: '图片已开始下载',
+  shareFailed: '分享失败',
+  fileName: (ms: number) => `nimo-chat-${ms}.png`,
+} as const;
+
+// ------------------------------------------------------------ reply assist
+
+export const assistTexts = {
+  button: 'AI代写',
+  blocked: '代写助手提示词模块已屏蔽',
+  empty: 'AI 未生成可用代写内容',
+  noProfile: '用户尚未填写个人资料；不要擅自补充。',
+  noHistory: '暂无历史，请写一句自然的开场回复。',
+  protocol: '固定输出协议：只输出最终代写文本。',
+  userLine: '请生成',
+  userLabelFallback: '用户',
+  groupMemberLabel: '群成员',
+  none: '无',
+  unknown: '未知',
+  ordinary: '普通',
+  profileLines: {
+    userNickname: '昵称：',
+    userGender: '性别：',
+    userBirthday: '生日：',
+    userOccupation: '职业：',
+    userBio: '个人简介：',
+  },
+  sections: {
+    profile: '【用户资料】',
+    events: '【近期社交事件】',
+    worldbook: '【命中的世界书】',
+    history: '【当前对话】',
+  },
+  partner: {
+    name: '聊天对象：',
+    persona: '角色设定：',
+    relation: '关系：',
+    relationState: '；当前关系状态：',
+    memory: '角色记忆：',
+    mood: '当前心情：',
+    current: '对方当前日程：',
+    upcoming: '对方近期日程：',
+  },
+  group: {
+    name: '群聊：',
+    memory: '群记忆：',
+    vibe: '；群氛围：',
+    members: '成员设定：',
+    relation: '；关系 ',
+    mood: '；心情 ',
+  },
+} as const;

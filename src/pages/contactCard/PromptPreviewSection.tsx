@@ -9,25 +9,11 @@ import { utilityModelOf } from '../../data/settings/utilityModel';
 import { useSettingsStore } from '../../data/useSettingsStore';
 import { buildReplyJsonRepairPrompt } from '../../prompts/replyProtocol';
 import styles from './contactCard.module.css';
-import { buildPromptPreview, type PreviewSettings } from './promptPreview';
+import { previewSettingsOf } from '../promptPreviewSettings';
+import { buildPromptPreview } from './promptPreview';
 import { adminTexts as texts, mainModelTitle, utilityModelTitle } from './texts';
 
 const noStickers: readonly string[] = [];
-
-function previewSettingsOf(state: PreviewSettings): PreviewSettings {
-  return {
-    globalSystemPrompt: state.globalSystemPrompt,
-    promptModules: state.promptModules,
-    selfIterationGlobalPrompt: state.selfIterationGlobalPrompt,
-    enabledModules: state.enabledModules,
-    userNickname: state.userNickname,
-    userGender: state.userGender,
-    userBirthday: state.userBirthday,
-    userBio: state.userBio,
-    userOccupation: state.userOccupation,
-    userMonthlySalary: state.userMonthlySalary,
-  };
-}
 
 function PromptPanel({ title, note, text }: { title: string; note: string; text: string }) {
   return (

@@ -5,7 +5,6 @@
 import { defaultRelationshipBase } from '../../data/contact/rules';
 import type { Contact } from '../../data/contact/types';
 import { describeCurrentActivity, describeNextThreeDays, formatDateTimeWithWeekday } from '../../data/dates';
-import type { Settings } from '../../data/settings/types';
 import { formatIntentPrompt, selectActiveIntents } from '../../engine/intents/intents';
 import { formatPlans } from '../../engine/intents/plans';
 import { memoryContextOf, relationshipBlockOf } from '../../engine/privateChat/prompt';
@@ -24,21 +23,9 @@ import {
 import { formatUserProfileLine } from '../../engine/turns/turnSupport';
 import { buildPersonaPrompt, type PersonaPrompt, type PersonaPromptInput } from '../../prompts/personaPrompt';
 import { pickSpeechSamples } from '../../prompts/traits/speechSamples';
+import type { PreviewSettings } from '../promptPreviewSettings';
 import { adminTexts } from './texts';
 
-export type PreviewSettings = Pick<
-  Settings,
-  | 'globalSystemPrompt'
-  | 'promptModules'
-  | 'selfIterationGlobalPrompt'
-  | 'enabledModules'
-  | 'userNickname'
-  | 'userGender'
-  | 'userBirthday'
-  | 'userBio'
-  | 'userOccupation'
-  | 'userMonthlySalary'
->;
 
 const present = (text: string | undefined | null): text is string => typeof text === 'string' && text.trim() !== '';
 
