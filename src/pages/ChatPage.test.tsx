@@ -80,6 +80,51 @@ describe('the message window', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: '加载更早消息' })).toBeNull());
   });
 
+  it('pages down to the oldest, and redraws what changes in an earlier page and the quotes of it', async () => {
+    useSettingsStore.setState({ chatPageSize: 10 });
+    await seedMessages(30, (n) => (n === 25 ? { replyToMessageId: 'm005' } : {}));
+    renderChat();
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    // The quoted message is not loaded yet: the reply quotes itself.
+    expect(screen.getByText('小林: 消息m025')).toBeInTheDocument();
+    for (const loaded of [20, 30]) {
+      await userEvent.click(await screen.findByRole('button', { name: '加载更早消息' }));
+      await waitFor(() => expect(rows()).toHaveLength(loaded));
+    }
+    expect(rows()[0]!.getAttribute('data-message-id')).toBe('m000');
+    await waitFor(() => expect(screen.queryByRole('button', { name: '加载更早消息' })).toBeNull());
+    expect(screen.getByText('小林: 消息m005')).toBeInTheDocument();
+
+    await db.messages.update('m005', { content: '改过的一句' });
+    expect(await screen.findByText('小林: 改过的一句')).toBeInTheDocument();
+    expect(document.querySelector('[data-message-id="m005"]')).toHaveTextContent('改过的一句');
+    await db.messages.update('m002', { content: '也改了' });
+    await waitFor(() => expect(document.querySelector('[data-message-id="m002"]')).toHaveTextContent('也改了'));
+    await db.messages.delete('m005');
+    await waitFor(() => expect(rows()).toHaveLength(29));
+    expect(screen.getByText('小林: 消息m025')).toBeInTheDocument();
+    expect([...rows()].map((row) => row.getAttribute('data-message-id')).slice(0, 6)).toEqual(['m000', 'm001', 'm002', 'm003', 'm004', 'm006']);
+  });
+
+  it('fades in the rows of the newest page and new messages, each once, and the rows of an earlier page not at all', async () => {
+    useSettingsStore.setState({ chatPageSize: 10 });
+    await seedMessages(20);
+    renderChat();
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    const row = (id: string) => document.querySelector(`[data-message-id="${id}"]`)!;
+    expect([...rows()].every((element) => /entering/.test(element.className))).toBe(true);
+    fireEvent.animationEnd(row('m019'));
+    await waitFor(() => expect(row('m019').className).not.toMatch(/entering/));
+    expect(row('m018').className).toMatch(/entering/);
+
+    await userEvent.click(await screen.findByRole('button', { name: '加载更早消息' }));
+    await waitFor(() => expect(rows()).toHaveLength(20));
+    expect([...rows()].slice(0, 10).filter((element) => /entering/.test(element.className))).toEqual([]);
+    await db.messages.add(text('fresh', start + 21 * 60_000));
+    await waitFor(() => expect(document.querySelector('[data-message-id="fresh"]')).not.toBeNull());
+    expect(row('fresh').className).toMatch(/entering/);
+  });
+
   it('grows the window down to a highlighted message of this chat only', async () => {
     await seedMessages(150);
     await db.messages.add({ ...text('elsewhere', start), conversationId: 'other' });

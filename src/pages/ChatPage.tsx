@@ -11,6 +11,7 @@ import { HeaderIconButton, PageHeader } from '../components/PageHeader';
 import pageStyles from '../components/pageLayout.module.css';
 import { GlobalSearchOverlay } from '../components/search/GlobalSearchOverlay';
 import { db } from '../data/db';
+import type { Message } from '../data/records/chat';
 import { normalizeChatPageSize } from '../data/settings/chatPageSize';
 import { useSettingsStore } from '../data/useSettingsStore';
 import { useFeatureModuleEnabled } from '../engine/featureModules/registry';
@@ -103,7 +104,7 @@ function useNoticeLifetime(state: ChatScreenState): void {
 }
 
 /** The highlighted row: taken from the route once, cleared 2 s after it came into view. */
-function useHighlight(conversationId: string, highlightParam: string | null, extendTo: (createdAt: number) => void, loadedIds: ReadonlySet<string>) {
+function useHighlight(conversationId: string, highlightParam: string | null, extendTo: (createdAt: number) => void, messages: readonly Message[]) {
   const [highlightedId, setHighlightedId] = useState<string | null>(highlightParam);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const onHighlightShown = useCallback(() => {
@@ -119,7 +120,8 @@ function useHighlight(conversationId: string, highlightParam: string | null, ext
     },
     [],
   );
-  const loaded = highlightParam !== null && loadedIds.has(highlightParam);
+  // The window is walked only while the route names a message, not on every load of a plain chat.
+  const loaded = useMemo(() => highlightParam !== null && messages.some((message) => message.id === highlightParam), [highlightParam, messages]);
   useEffect(() => {
     if (!highlightParam || loaded) return undefined;
     let live = true;
@@ -170,8 +172,7 @@ function ChatScreen({ conversationId, subject, stickers, stickerUrls, state }: C
 
   const messageWindow = useMessageWindow(conversationId, pageSize);
   const { messages } = messageWindow;
-  const loadedIds = useMemo(() => new Set(messages.map((message) => message.id)), [messages]);
-  const { highlightedId, onHighlightShown } = useHighlight(conversationId, highlightParam, messageWindow.extendTo, loadedIds);
+  const { highlightedId, onHighlightShown } = useHighlight(conversationId, highlightParam, messageWindow.extendTo, messages);
 
   useReadMarking(conversationId, messages.length, messages[messages.length - 1]?.id);
   useActiveConversation(conversationId);

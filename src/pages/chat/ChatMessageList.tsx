@@ -2,7 +2,7 @@
 // the bubbles and the characters' inner thoughts. It keeps the messages in
 // view in place when earlier ones arrive, stays at the bottom otherwise, and
 // brings a highlighted message to the centre.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { safeCssColor, safeCssImageUrl } from '../../components/cssValues';
 import { ModuleIcon } from '../../components/ModuleIcon';
 import type { Contact } from '../../data/contact/types';
@@ -17,6 +17,7 @@ import {
 } from './chatModel';
 import { loadEarlierText } from './chatTexts';
 import type { LoadedPage } from './messageWindow';
+import { pageQuotes, type PageQuotes } from './pageQuotes';
 import styles from './ChatPage.module.css';
 import { MessageBubble } from './MessageBubble';
 
@@ -82,6 +83,7 @@ interface ChatRowProps {
   group: boolean;
   memberById?: ReadonlyMap<string, Contact>;
   thought?: string;
+  animateEntry: boolean;
   callbacks: RowCallbacks;
   registerRef: (messageId: string, element: HTMLElement | null) => void;
 }
@@ -112,6 +114,7 @@ const ChatRow = memo(function ChatRow(props: ChatRowProps) {
         onAvatarClick={selecting ? undefined : callbacks.onAvatarClick}
         registerRef={props.registerRef}
         showName={props.group && assistant}
+        animateEntry={props.animateEntry}
       />
       {props.thought ? (
         <div className={styles.thought}>
@@ -125,11 +128,18 @@ const ChatRow = memo(function ChatRow(props: ChatRowProps) {
 
 interface PageRowsProps {
   rows: Message[];
+  /**
+   * The page that takes the new messages. Only its rows fade in: an earlier page arrives above the
+   * messages in view, where no one sees it come.
+   */
+  newest: boolean;
+  /** Whether the browser may skip the page while it is far out of view; see `skippable` below. */
+  skippable: boolean;
   /** When the last message of the page before was written, for the first separator. */
   previousCreatedAt: number | undefined;
   subject: ChatSubject;
-  /** Every loaded message, given only to a page that quotes replies. */
-  byId: ReadonlyMap<string, Message> | undefined;
+  /** The loaded messages the page's rows reply to; undefined when they quote none. */
+  quotes: PageQuotes | undefined;
   highlightedId: string | null;
   selecting: boolean;
   selected: ReadonlySet<string> | undefined;
@@ -141,14 +151,22 @@ interface PageRowsProps {
   registerRef: (messageId: string, element: HTMLElement | null) => void;
 }
 
-/** One page of the window; loading an earlier page leaves the other pages' rows alone. */
+/** A page's height per row until it has been laid out once; the browser remembers its real height after that. */
+const estimatedRowPx = 60;
+
+/**
+ * One page of the window; loading an earlier page leaves the other pages'
+ * rows alone. The page is one unit of layout: while it is far out of view the
+ * browser neither lays it out nor paints it, nor walks its rows, so the cost
+ * of a frame does not grow with the number of pages loaded.
+ */
 const PageRows = memo(function PageRows(props: PageRowsProps) {
   const { rows, subject } = props;
   const memberById = subject.kind === 'group' ? subject.memberById : undefined;
-  return rows.map((message, index) => {
+  const drawn = rows.map((message, index) => {
     const previous = index > 0 ? rows[index - 1] : props.previousCreatedAt === undefined ? undefined : { createdAt: props.previousCreatedAt };
     const identity = speakerIdentityFor(subject, message);
-    const replied = message.replyToMessageId ? (props.byId?.get(message.replyToMessageId) ?? message) : undefined;
+    const replied = message.replyToMessageId ? (props.quotes?.get(message.replyToMessageId) ?? message) : undefined;
     return (
       <ChatRow
         key={message.id}
@@ -166,12 +184,27 @@ const PageRows = memo(function PageRows(props: PageRowsProps) {
         group={subject.kind === 'group'}
         memberById={memberById}
         thought={props.mindReading && message.role === 'assistant' && message.thought ? message.thought : undefined}
+        animateEntry={props.newest}
         callbacks={props.callbacks}
         registerRef={props.registerRef}
       />
     );
   });
+  return (
+    <div className={props.skippable ? styles.skippablePage : undefined} style={{ containIntrinsicSize: `auto ${rows.length * estimatedRowPx}px` }}>
+      {drawn}
+    </div>
+  );
 });
+
+/** The quotes of each page, worked out again when the pages change; a page keeps its map while its quotes stay the same. */
+function usePageQuotes(pages: LoadedPage[]): ReadonlyMap<number, PageQuotes> {
+  const [held, setHeld] = useState(() => ({ pages, quotes: pageQuotes(pages, new Map()) }));
+  if (held.pages === pages) return held.quotes;
+  const quotes = pageQuotes(pages, held.quotes);
+  setHeld({ pages, quotes });
+  return quotes;
+}
 
 export function ChatMessageList(props: ChatMessageListProps) {
   const { conversationId, subject, messages, hasEarlier, loadingEarlier, loadEarlier, highlightParam, onHighlightShown } = props;
@@ -190,6 +223,16 @@ export function ChatMessageList(props: ChatMessageListProps) {
     pendingHeight.current = list.scrollHeight;
     if (!loadEarlier()) pendingHeight.current = null;
   }, [loadEarlier]);
+
+  // A scroll to the top may come before it is known whether older messages exist (a jump far back brings the
+  // highlighted row to the top while the next check runs): the load waits for the answer instead of being lost.
+  const scrolledUpUnanswered = useRef(false);
+  useEffect(() => {
+    const list = listRef.current;
+    if (!hasEarlier || !scrolledUpUnanswered.current || !list) return;
+    scrolledUpUnanswered.current = false;
+    if (list.scrollTop < loadEarlierThresholdPx) requestEarlier();
+  }, [hasEarlier, requestEarlier]);
 
   const firstId = messages[0]?.id;
   const lastId = messages[messages.length - 1]?.id;
@@ -215,7 +258,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     onHighlightShown();
   }, [highlightParam, conversationId, messages, onHighlightShown]);
 
-  const byId = useMemo(() => new Map(messages.map((message) => [message.id, message])), [messages]);
+  const quotes = usePageQuotes(props.pages);
   const selected = useMemo(() => new Set(props.selectedIds), [props.selectedIds]);
 
   return (
@@ -224,7 +267,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
       className={styles.list}
       style={chatBackgroundStyle(props.background)}
       onScroll={(event) => {
-        if (event.currentTarget.scrollTop < loadEarlierThresholdPx && hasEarlier) requestEarlier();
+        const atTop = event.currentTarget.scrollTop < loadEarlierThresholdPx;
+        scrolledUpUnanswered.current = atTop && !hasEarlier;
+        if (atTop && hasEarlier) requestEarlier();
       }}
       data-testid="chat-list"
     >
@@ -235,15 +280,19 @@ export function ChatMessageList(props: ChatMessageListProps) {
       ) : null}
       {props.pages.map((page, index) => {
         const previous = props.pages[index - 1]?.rows;
-        const replies = page.rows.some((message) => message.replyToMessageId);
         const highlighted = props.highlightedId !== null && page.rows.some((message) => message.id === props.highlightedId);
         return (
           <PageRows
             key={page.id}
             rows={page.rows}
+            newest={index === props.pages.length - 1}
+            // The oldest page is always laid out in full: it is the one that has just arrived, whose real
+            // height the view is held in place by, or the one a highlighted row is scrolled into. It may be
+            // skipped once an earlier page has come, its height known by then.
+            skippable={index > 1}
             previousCreatedAt={previous?.[previous.length - 1]?.createdAt}
             subject={subject}
-            byId={replies ? byId : undefined}
+            quotes={quotes.get(page.id)}
             highlightedId={highlighted ? props.highlightedId : null}
             selecting={props.selecting}
             selected={props.selecting ? selected : undefined}

@@ -3,7 +3,7 @@
 // no data; taps and long presses go back through its callbacks. Everything
 // a model or a stored row wrote is drawn as text or as an <img> of a checked
 // picture address.
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, useState, type AnimationEvent, type ReactNode } from 'react';
 import { Check } from 'lucide-react';
 import { Avatar } from '../../components/Avatar';
 import { safeImageSrc } from '../../components/cssValues';
@@ -49,6 +49,8 @@ export interface MessageBubbleProps {
   onAvatarClick?: (message: Message) => void;
   registerRef?: (messageId: string, element: HTMLElement | null) => void;
   showName?: boolean;
+  /** The row fades and slides in when it appears (default on); rows that arrive out of view are drawn still. */
+  animateEntry?: boolean;
 }
 
 const moneyIcons = { transfer: 'finance', redPacket: 'gift', loanRequest: 'loan', repayment: 'check', loanResult: 'archive' } as const;
@@ -186,12 +188,18 @@ function MessageBubbleRow(props: MessageBubbleProps) {
   const longPress = useLongPress(() => onLongPress?.(id));
   const attach = useCallback((element: HTMLElement | null) => registerRef?.(id, element), [registerRef, id]);
   const name = props.contactName ?? '';
-  const rowClass = [styles.row, own ? styles.rowOwn : '', selecting ? styles.selecting : '', selected ? styles.selected : highlighted ? styles.highlighted : '']
+  // The fade-in is taken off the row once it has played: a finished animation left on every row of a long
+  // window makes each later style pass of the list slower the more rows there are.
+  const [entered, setEntered] = useState(props.animateEntry === false);
+  const onAnimationEnd = useCallback((event: AnimationEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget) setEntered(true);
+  }, []);
+  const rowClass = [styles.row, entered ? '' : styles.entering, own ? styles.rowOwn : '', selecting ? styles.selecting : '', selected ? styles.selected : highlighted ? styles.highlighted : '']
     .filter(Boolean)
     .join(' ');
   const gestures = selecting ? { onClick: () => onSelect?.(id) } : onLongPress ? longPress : {};
   return (
-    <div ref={attach} className={rowClass} data-message-id={id} {...gestures}>
+    <div ref={attach} className={rowClass} data-message-id={id} onAnimationEnd={entered ? undefined : onAnimationEnd} {...gestures}>
       {selecting ? (
         <span className={`${styles.mark} ${selected ? styles.markOn : ''}`} role="checkbox" aria-checked={selected} aria-label={selectRowLabel}>
           {selected ? <Check size={14} strokeWidth={2.4} aria-hidden="true" /> : null}

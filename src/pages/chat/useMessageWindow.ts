@@ -106,7 +106,8 @@ export function useMessageWindow(conversationId: string, pageSize: number): Mess
   const hasEarlier = !oldestEmpty && earlier !== undefined && earlier.conversationId === conversationId && earlier.exists;
 
   const loaded = useMemo(() => loadedPages(pages, reads), [pages, reads]);
-  const messages = useMemo(() => loaded.flatMap((page) => page.rows), [loaded]);
+  // Joined by one copy of the page arrays: this runs on every read and every load, over the whole window.
+  const messages = useMemo(() => ([] as Message[]).concat(...loaded.map((page) => page.rows)), [loaded]);
   const ready = pages.length > 0 && reads.has(pages[0]!.id);
   const loadingEarlier = oldest !== undefined && oldestRead === undefined;
 
