@@ -41,7 +41,8 @@ describe('saving and sharing the screenshot', () => {
     download.mockImplementation(() => {
       throw new DOMException('blocked', 'SecurityError');
     });
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await shareScreenshot(picture, fake)).toBe('分享失败');
+    warn.mockRestore();
   });
 });
