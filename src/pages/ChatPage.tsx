@@ -294,7 +294,7 @@ function ChatScreen({ conversationId, subject, stickers, stickerUrls, state }: C
         </p>
       ) : null}
       {state.notice !== '' ? (
-        <p className={styles.noticeLine} role="status">
+        <p className={`${styles.noticeLine} ${state.screenshotDataUrl !== '' ? styles.overPreview : ''}`} role="status">
           {state.notice}
         </p>
       ) : null}

@@ -151,6 +151,38 @@ describe('the group info screen', () => {
     expect(await db.groupPlans.get('p1')).toBeDefined();
   });
 
+  it('shows the location group by its place and who is there, without rename, member or dissolve controls', async () => {
+    const at = (id: string, name: string, room: string) =>
+      ({ ...newContact({ name, systemPrompt: '', avatar: '🐱' }, { id, now: 1 }), currentLocationId: room, locationSource: 'manual' as const });
+    await db.contacts.bulkAdd([at('lin', '小林', 'mall-atrium'), at('jie', '阿杰', 'mall-cafe'), at('yu', '小雨', 'park-lawn')]);
+    // As the location world writes it: private to the group until the user changes it.
+    await db.groups.add({
+      ...newGroup({ name: '地点群聊', avatar: '📍', memberContactIds: [] }, { id: 'g', now: 10, random: () => 0 }),
+      kind: 'location',
+      locationId: 'mall-atrium',
+      momentSharing: 'private',
+    });
+    renderInfo();
+    expect(await screen.findByRole('button', { name: '地点群聊 · 商场中庭' })).toBeDisabled();
+    expect(await screen.findByText('正在这里 · 1')).toBeInTheDocument();
+    expect(screen.getByText('附近能听见 · 1')).toBeInTheDocument();
+    expect(screen.getByText('不在这里 · 1')).toBeInTheDocument();
+    expect(screen.getByText('2 位成员')).toBeInTheDocument();
+    expect(screen.getByText('明亮开阔的商场中庭。')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '打开地图' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '群内私密' })).toHaveAttribute('aria-pressed', 'true');
+    for (const absent of [/群聊名称/, '管理', '解散群聊']) expect(screen.queryByRole('button', { name: absent })).toBeNull();
+    expect(screen.queryByText('群成员')).toBeNull();
+  });
+
+  it('shows a member count of 0 and no member rows when the member list became empty', async () => {
+    await seedGroup({ memberContactIds: [] });
+    renderInfo();
+    expect(await screen.findByText('0 位成员')).toBeInTheDocument();
+    const members = screen.getByText('群成员').closest('section') as HTMLElement;
+    expect(within(members).getAllByRole('button').map((button) => button.textContent)).toEqual(['管理']);
+  });
+
   it('in administrator mode builds the prompt preview again only when one of its inputs changes', async () => {
     resetSettingsStore({ adminModeEnabled: true, model: 'main-model', utilityModel: 'small-model' });
     await seedGroup();

@@ -114,9 +114,6 @@ export const noLoanToRepayNotice = '没有需要归还的借款';
 export const redPacketClaimedNotice = '红包已领取';
 export const loanQuestion = (name: string, amount: number) => `${name}想借 ${amount}，是否同意？`;
 
-// ------------------------------------------------------------------ groups
-
-
 // -------------------------------------------------------------- screenshot
 
 export const screenshotTexts = {

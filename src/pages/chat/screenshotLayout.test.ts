@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Message } from '../../data/records/chat';
 import {
+  canvasPixelSize,
   clampPixelRatio,
   describeMessageForScreenshot,
   fittingPixelRatio,
@@ -95,6 +96,25 @@ describe('the pixel ratio', () => {
     expect(ratio).toBeGreaterThanOrEqual(1);
     expect(ratio).toBeLessThan(2);
     expect(Math.round(750 * ratio) * Math.round(tall * ratio)).toBeLessThanOrEqual(16_777_216);
+  });
+
+  it.each([
+    // Fitted just under the area limit: rounding half up went past it by a few thousand pixels.
+    [5_647, 2, 1.99, [1_492, 11_237]],
+    [5_881, 2, 1.95, [1_462, 11_467]],
+    [504, 2, 2, [1_500, 1_008]],
+    [260, 1, 1, [750, 260]],
+  ])('a picture %s units tall on a device of ratio %s is drawn at %s on a canvas of %j pixels', (height, wanted, ratio, size) => {
+    expect(fittingPixelRatio(height, wanted)).toBe(ratio);
+    const pixels = canvasPixelSize(height, ratio);
+    expect([pixels.width, pixels.height]).toEqual(size);
+  });
+
+  it('never makes a canvas past 32,767 pixels a side or 16,777,216 in all, at any height it accepts', () => {
+    for (let height = 260; height <= 22_369; height += 1) {
+      const { width, height: tall } = canvasPixelSize(height, fittingPixelRatio(height, 2));
+      if (width * tall > 16_777_216 || tall > 32_767) throw new Error(`${height} units gives ${width} × ${tall}`);
+    }
   });
 
   it('refuses a selection that no canvas can hold, with a sentence for the user', () => {

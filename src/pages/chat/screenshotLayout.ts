@@ -151,3 +151,12 @@ export function fittingPixelRatio(heightUnits: number, wanted: number): number {
   if (ratio < 1) throw new Error(screenshotTexts.tooLarge);
   return ratio;
 }
+
+/**
+ * The canvas's size in device pixels at the ratio, rounded down: rounding
+ * half up could take a picture fitted just under the limits one row or
+ * column past them (and a browser then draws nothing).
+ */
+export function canvasPixelSize(heightUnits: number, ratio: number): { width: number; height: number } {
+  return { width: Math.floor(screenshotLayout.width * ratio), height: Math.floor(heightUnits * ratio) };
+}

@@ -7,6 +7,7 @@ import { formatClock } from '../../data/dates';
 import type { Message } from '../../data/records/chat';
 import { screenshotTexts } from './chatTexts';
 import {
+  canvasPixelSize,
   clampPixelRatio,
   describeMessageForScreenshot,
   fittingPixelRatio,
@@ -191,8 +192,9 @@ export function renderChatScreenshot(request: ChatScreenshotRequest, options: Re
   const ratio = fittingPixelRatio(height, clampPixelRatio(options.devicePixelRatio ?? windowPixelRatio()));
 
   const canvas = create();
-  canvas.width = Math.round(L.width * ratio);
-  canvas.height = Math.round(height * ratio);
+  const pixels = canvasPixelSize(height, ratio);
+  canvas.width = pixels.width;
+  canvas.height = pixels.height;
   const context = contextOf(canvas);
   context.scale(ratio, ratio);
 

@@ -35,4 +35,14 @@ describe('saving and sharing the screenshot', () => {
     expect(payload.title).toBe('聊天记录截图');
     expect(payload.files?.[0]).toMatchObject({ name: 'nimo-chat-1700000000123.png', type: 'image/png' });
   });
+
+  it('says "分享失败" when the picture can be neither shared nor saved instead', async () => {
+    const { fake, download } = platform(async () => 'unsupported');
+    download.mockImplementation(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await shareScreenshot(picture, fake)).toBe('分享失败');
+    warn.mockRestore();
+  });
 });

@@ -51,5 +51,10 @@ export async function shareScreenshot(dataUrl: string, platform: ScreenshotPlatf
     return '';
   }
   if (outcome === 'shared') return '';
-  return saveScreenshot(dataUrl, platform);
+  try {
+    return saveScreenshot(dataUrl, platform);
+  } catch (failure) {
+    console.warn('[chat] 截图无法分享，改为保存也失败了', failure);
+    return screenshotTexts.shareFailed;
+  }
 }

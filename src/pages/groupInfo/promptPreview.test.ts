@@ -6,7 +6,7 @@ import type { AiTurn } from '../../data/records/engine';
 import { newConversation, newGroup } from '../../data/records/factories';
 import { defaultSettings } from '../../data/settings';
 import { freshDb } from '../../test/freshDb';
-import { latestGroupTurn, recentUsedIntents } from './adminReads';
+import { latestGroupTurn, openIntents, recentUsedIntents } from './adminReads';
 import { buildPromptPreview, previewLocationContext, previewSpeakers } from './promptPreview';
 
 const names = ['小林', '阿杰', '小雨', '老王', '阿梅'];
@@ -72,5 +72,11 @@ describe('the administrator reads', () => {
     const intent = (id: string, status: 'used' | 'active', createdAt: number): IntentItem => ({ id, text: id, kind: 'topic', confidence: 0.5, createdAt, status });
     const queue = [intent('u1', 'used', 1), intent('u2', 'used', 4), intent('a', 'active', 9), intent('u3', 'used', 3), intent('u4', 'used', 2)];
     expect(recentUsedIntents({ intentQueue: queue }).map((item) => item.id)).toEqual(['u2', 'u3', 'u4']);
+  });
+
+  it('lists at most 10 open intents, the most confident first, and none that has expired', () => {
+    const open = Array.from({ length: 12 }, (_, n): IntentItem => ({ id: `a${n}`, text: `念头${n}`, kind: 'topic', confidence: 10 + n, createdAt: n, status: 'active' }));
+    const expired: IntentItem = { id: 'gone', text: '过期', kind: 'topic', confidence: 99, createdAt: 1, expiresAt: Date.now() - 1_000, status: 'active' };
+    expect(openIntents({ intentQueue: [...open, expired] }).map((item) => item.id)).toEqual(['a11', 'a10', 'a9', 'a8', 'a7', 'a6', 'a5', 'a4', 'a3', 'a2']);
   });
 });
