@@ -23,11 +23,17 @@ export function useReadMarking(conversationId: string, loadedCount: number, newe
   }, [conversationId, loadedCount, newestId]);
 }
 
-/** Holds the conversation as the open one; none first when the screen closes or switches. */
+/**
+ * Holds the conversation as the open one; none first when the screen closes or
+ * switches. A banner raised for this conversation just before the screen took
+ * it over (a reply that started on the way here) is dismissed: its message is
+ * now on screen.
+ */
 export function useActiveConversation(conversationId: string): void {
   useEffect(() => {
-    const { setActiveConversation } = useNotificationStore.getState();
+    const { setActiveConversation, notification, dismissNotification } = useNotificationStore.getState();
     setActiveConversation(conversationId);
+    if (notification?.conversationId === conversationId) dismissNotification();
     return () => setActiveConversation(null);
   }, [conversationId]);
 }
